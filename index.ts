@@ -1,0 +1,12 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import { App } from './src/app/App';
+import { registerBackgroundMessageTask } from './src/platform/backgroundMessages';
+import { countOnceAtStartup } from './src/store/AppStore';
+
+// The app registers under its own name, "KIVO"; Expo's launcher starts the same root as "main".
+AppRegistry.registerComponent('KIVO', () => App);
+registerRootComponent(App);
+registerBackgroundMessageTask();
+countOnceAtStartup();

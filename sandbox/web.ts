@@ -1,0 +1,178 @@
+// The web port (8080): the exported web build, with index.html for deep links, and the control
+// interface under /__sandbox/ that tests and benchmarks use to add latency and faults.
+import { readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, posix, resolve, sep } from 'node:path';
+import { contractFail } from './core/contract';
+import { parseFaultRule, parseLatency, type Control } from './core/control';
+import { BodyTooLarge, internalError, readBody, reply, resolveRoute, route, send, toSandboxRequest, type Reply, type SandboxRequest } from './core/http';
+import type { DemoData } from './data';
+
+export const WEB_BUILD_MISSING = 'web build missing: run npx expo export --platform web';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.wasm': 'application/wasm',
+};
+
+function parseJson(req: SandboxRequest, what: string): unknown {
+  try {
+    return JSON.parse(req.bodyText);
+  } catch {
+    contractFail(`${what} expects a JSON body; got ${JSON.stringify(req.bodyText.slice(0, 120))}`);
+  }
+}
+
+export function controlRoutes(control: Control, data: DemoData) {
+  return [
+    route({
+      method: 'POST',
+      path: '/__sandbox/latency',
+      label: 'control',
+      validate: (req) => parseLatency(parseJson(req, 'latency')),
+      handle: (ms) => {
+        control.setLatency(ms);
+        return reply.json({ ok: true, latencyMs: control.latencyMs });
+      },
+    }),
+    route({
+      method: 'POST',
+      path: '/__sandbox/faults',
+      label: 'control',
+      validate: (req) => parseFaultRule(parseJson(req, 'faults')),
+      handle: (rule) => reply.json({ ok: true, fault: control.addFault(rule) }),
+    }),
+    route({
+      method: 'GET',
+      path: '/__sandbox/faults',
+      label: 'control',
+      validate: () => undefined,
+      handle: () => reply.json(control.activeFaults()),
+    }),
+    route({
+      method: 'POST',
+      path: '/__sandbox/reset',
+      label: 'control',
+      validate: () => undefined,
+      handle: () => {
+        control.reset();
+        return reply.json({ ok: true });
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/__sandbox/requests',
+      label: 'control',
+      validate: () => undefined,
+      handle: () => reply.json(control.requests()),
+    }),
+    route({
+      method: 'GET',
+      path: '/__sandbox/members',
+      label: 'control',
+      validate: () => undefined,
+      handle: () => reply.json(memberTable(data)),
+    }),
+  ];
+}
+
+export function memberTable(data: DemoData) {
+  return data.members.map((m) => ({
+    id: m.id,
+    name: m.name,
+    password: m.password,
+    passwordHash: m.passwordHash,
+    encryptedId: m.encryptedId,
+    passport: m.passport,
+    covers: m.covers,
+  }));
+}
+
+/** The file at `path` (a directory's index.html) as a reply, or null when there is none. */
+async function fileAt(path: string): Promise<Reply | null> {
+  try {
+    const s = await stat(path);
+    if (s.isDirectory()) return await fileAt(join(path, 'index.html'));
+    if (!s.isFile()) return null;
+    return reply.bytes(await readFile(path), MIME[extname(path).toLowerCase()] ?? 'application/octet-stream');
+  } catch {
+    return null;
+  }
+}
+
+async function serveStatic(webDir: string, req: SandboxRequest): Promise<Reply> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    return reply.text(`sandbox: the web app host serves GET only; got ${req.method} ${req.path}`, 405);
+  }
+  const root = resolve(webDir);
+  const rootStat = await stat(root).catch(() => null);
+  if (!rootStat?.isDirectory()) return reply.text(WEB_BUILD_MISSING, 503);
+
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(req.path);
+  } catch {
+    return reply.text(`sandbox: bad percent-encoding in ${req.path}`, 400);
+  }
+  const target = normalize(join(root, posix.normalize(pathname)));
+  if (target !== root && !target.startsWith(root + sep)) return reply.text('sandbox: outside the web build', 404);
+
+  const file = await fileAt(target);
+  if (file) return file;
+
+  // Deep links of the single-page app get index.html; a missing asset (with an extension) stays a 404.
+  if (extname(pathname) === '') {
+    return (await fileAt(join(root, 'index.html'))) ?? reply.text(`sandbox: no index.html in ${root}`, 404);
+  }
+  return reply.text(`sandbox: ${req.path} is not in the web build ${root}`, 404);
+}
+
+export function webListener(options: { webDir: string; control: Control; data: DemoData }) {
+  const routes = controlRoutes(options.control, options.data);
+  const notFound = (req: SandboxRequest) =>
+    reply.text(`sandbox: no control endpoint ${req.method} ${req.path} (see /__sandbox/members, /requests, /faults, /latency, /reset)`, 404);
+
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    try {
+      if (req.method === 'OPTIONS') {
+        req.resume();
+        send(req, res, { status: 204, body: '' });
+        return;
+      }
+      let body: Buffer;
+      try {
+        body = await readBody(req, 1024 * 1024);
+      } catch (err) {
+        if (!(err instanceof BodyTooLarge)) throw err;
+        send(req, res, reply.text('sandbox: request body too large', 413));
+        return;
+      }
+      const sreq = toSandboxRequest(req, body);
+      const r = sreq.path.startsWith('/__sandbox/')
+        ? await resolveRoute(routes, sreq, notFound)
+        : await serveStatic(options.webDir, sreq);
+      send(req, res, r);
+    } catch (err) {
+      internalError(req, res, 'web app host', err);
+    }
+  };
+}

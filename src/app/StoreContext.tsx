@@ -1,0 +1,12 @@
+import { createContext, useContext } from 'react';
+
+import { AppStore, store } from '../store/AppStore';
+
+const StoreContext = createContext<AppStore>(store);
+
+export const StoreProvider = StoreContext.Provider;
+
+/** The app-wide store handed to every screen. */
+export function useAppStore(): AppStore {
+  return useContext(StoreContext);
+}

@@ -1,0 +1,61 @@
+/**
+ * Navigation from anywhere in the app: to a scene key or a tab key, and back. Screens call these
+ * instead of holding a navigation object, so they work the same from a tab, a stack scene or a
+ * callback that outlives its render.
+ */
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { type RootParamList, type SceneKey, type SceneParams, type TabKey, isTabKey, resetScenes } from './sceneKeys';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+type Target = SceneKey | TabKey;
+
+/** Start-up scenes that hand over to the next one and leave no trace in the history. */
+const handOverFrom = new Set<string>(['tavinel', 'loading']);
+
+function currentRouteName(): string | undefined {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.name;
+}
+
+export function navigate<K extends Target>(key: K, params?: SceneParams<K>): void {
+  if (!navigationRef.isReady()) return;
+
+  if (isTabKey(key)) {
+    if (resetScenes.has(key)) {
+      navigationRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'tabbar', params: { screen: key, params } }] }),
+      );
+    } else {
+      navigationRef.dispatch(CommonActions.navigate({ name: 'tabbar', params: { screen: key, params } }));
+    }
+    return;
+  }
+
+  if (resetScenes.has(key)) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: key, params }] }));
+    return;
+  }
+
+  if (key === 'tabbar') {
+    navigationRef.dispatch(CommonActions.navigate({ name: 'tabbar', params }));
+    return;
+  }
+
+  const from = currentRouteName();
+  // Every other scene is created anew at each navigation.
+  const action = from && handOverFrom.has(from) ? StackActions.replace(key, params) : StackActions.push(key, params);
+  navigationRef.dispatch(action);
+}
+
+/** Leaves the current scene for the one below it, optionally handing that scene new parameters. */
+export function goBack(params?: Record<string, unknown>): void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  const state = navigationRef.getRootState();
+  if (params && state && state.index > 0) {
+    const below = state.routes[state.index - 1];
+    navigationRef.dispatch({ ...CommonActions.setParams(params), source: below.key });
+  }
+  navigationRef.dispatch(CommonActions.goBack());
+}

@@ -1,0 +1,55 @@
+/** The scene keys, tab keys and the navigation parameters each scene takes. */
+
+export const TAB_KEYS = ['notification', 'information', 'e-card', 'services', 'hotlines'] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+
+export type SceneParamMap = {
+  tabbar: { screen?: TabKey; params?: object } | undefined;
+  loading: undefined;
+  tavinel: undefined;
+  inbox: undefined;
+  messageInbox: { id?: string } | undefined;
+  verifyRenewal: undefined;
+  uploadProfilePic: undefined;
+  intro: undefined;
+  menuLogin: undefined;
+  login: { isRenew?: string } | undefined;
+  hotline: undefined;
+  programs: undefined;
+  Register: undefined;
+  forgotPassword: undefined;
+  qrLogin: undefined;
+  screen3: undefined;
+  web: { text?: string; kivoid?: string | null } | undefined;
+  tos: undefined;
+  editInfo: { value: string } | undefined;
+  editParam: Record<string, unknown> | undefined;
+  addBen: { kivoid: string | null } | undefined;
+  settings: undefined;
+  verifyPassword: { kivoid: string | null } | undefined;
+  editPassword: Record<string, unknown> | undefined;
+  notifPage: { keyId?: string } | undefined;
+  offerProgram: Record<string, unknown> | undefined;
+  pas: Record<string, unknown> | undefined;
+  pasRequirement: Record<string, unknown> | undefined;
+  helpAlert: Record<string, unknown> | undefined;
+};
+
+export type SceneKey = keyof SceneParamMap;
+
+export type TabParamMap = { [K in TabKey]: Record<string, unknown> | undefined };
+
+export type SceneParams<K> = K extends SceneKey ? SceneParamMap[K] : K extends TabKey ? TabParamMap[K] : never;
+
+export type RootParamList = SceneParamMap;
+
+/** Navigating to these replaces the whole history. */
+export const resetScenes: ReadonlySet<string> = new Set<string>([
+  'notification',
+  // Log-out returns here: nothing of the signed-out member's screens stays reachable by going back.
+  'tavinel',
+]);
+
+export function isTabKey(key: string): key is TabKey {
+  return (TAB_KEYS as readonly string[]).includes(key);
+}

@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+
+import { StorageKeys } from '../../store/keys';
+import { kv } from '../../store/kv';
+import { LoadingView } from '../../ui/LoadingView';
+import { navigate } from '../navigation';
+
+/** Decides where a start leads: the tab bar for a signed-in member, the intro otherwise. */
+export async function decideStart(): Promise<'notification' | 'intro'> {
+  const user = await kv.read(StorageKeys.user);
+  if (user !== null) {
+    void kv.removeItem(StorageKeys.recently).catch(() => undefined);
+    return 'notification';
+  }
+  return 'intro';
+}
+
+export function LoadingScreen() {
+  useEffect(() => {
+    let active = true;
+    void decideStart().then((next) => {
+      if (active) navigate(next);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+  return <LoadingView text="Loading" color="#4286f4" />;
+}

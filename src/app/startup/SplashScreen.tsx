@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { checkForUpdateAtStart } from '../../platform/updates';
+import { navigate } from '../navigation';
+
+export const SPLASH_MS = 3000;
+const FADE_MS = 1500;
+
+let updateCheckStarted = false;
+
+/** The splash: the picture fades in while growing to full size; after 3 s, the loading decision. */
+export function SplashScreen() {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // Only the first splash of the app's life asks for an update; log-out shows it again.
+    if (!updateCheckStarted) {
+      updateCheckStarted = true;
+      void checkForUpdateAtStart();
+    }
+    const timer = setTimeout(() => navigate('loading'), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const onLoad = () => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+  };
+
+  const scale = opacity.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Animated.Image
+        source={require('../../Images/tavinel.png')}
+        onLoad={onLoad}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="KIVO"
+        style={[styles.image, { opacity, transform: [{ scale }] }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  image: { width: '60%', aspectRatio: 1, maxWidth: 320 },
+});

@@ -1,0 +1,17 @@
+import type { KeyValueBackend } from './storage.types';
+
+/**
+ * The web keeps every key in the browser's localStorage under the key's own name. A browser that
+ * refuses storage (private mode with storage disabled) rejects the operation, which the caller
+ * handles like any other storage failure.
+ */
+function local(): Storage {
+  if (typeof window === 'undefined' || !window.localStorage) throw new Error('localStorage is not available');
+  return window.localStorage;
+}
+
+export const keyValueBackend: KeyValueBackend = {
+  getItem: async (key) => local().getItem(key),
+  setItem: async (key, value) => local().setItem(key, value),
+  removeItem: async (key) => local().removeItem(key),
+};

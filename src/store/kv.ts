@@ -1,0 +1,60 @@
+/**
+ * The app's key-value store. Operations take effect in the order they are issued, whatever the
+ * backend (two backends on Android and iOS could otherwise finish out of order): each operation
+ * starts only when the one issued before it has ended. A failed operation is logged and does not
+ * hold up those after it.
+ */
+import { keyValueBackend } from '../platform/storage';
+import type { KeyValueBackend } from '../platform/storage.types';
+import { debugLog } from '../service/log';
+import type { StorageKey } from './keys';
+
+let backend: KeyValueBackend = keyValueBackend;
+let tail: Promise<unknown> = Promise.resolve();
+
+/** Tests put a fake backend in place. */
+export function setKeyValueBackend(next: KeyValueBackend): void {
+  backend = next;
+  tail = Promise.resolve();
+}
+
+function enqueue<T>(run: () => Promise<T>): Promise<T> {
+  const result = tail.then(run);
+  tail = result.catch(() => undefined);
+  return result;
+}
+
+function logged<T>(what: string, key: StorageKey, operation: Promise<T>): Promise<T> {
+  return operation.catch((error: unknown) => {
+    debugLog(`storage ${what} "${key}" failed:`, error);
+    throw error;
+  });
+}
+
+export const kv = {
+  /** Reads a key; absent (never written or removed) reads as null. */
+  getItem(key: StorageKey): Promise<string | null> {
+    return logged('read', key, enqueue(() => backend.getItem(key)));
+  },
+  setItem(key: StorageKey, value: string): Promise<void> {
+    return logged('write', key, enqueue(() => backend.setItem(key, value)));
+  },
+  removeItem(key: StorageKey): Promise<void> {
+    return logged('remove', key, enqueue(() => backend.removeItem(key)));
+  },
+  /**
+   * Writes a value the member service sent; a missing one (null) removes the key instead, so it
+   * reads as absent rather than as the text "null".
+   */
+  setOrRemove(key: StorageKey, value: string | null | undefined): Promise<void> {
+    return value === null || value === undefined ? kv.removeItem(key) : kv.setItem(key, String(value));
+  },
+  /** Reads a key, treating a failed read as absent (storage failures are never shown to the member). */
+  async read(key: StorageKey): Promise<string | null> {
+    try {
+      return await kv.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+};

@@ -1,0 +1,36 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+type Props = {
+  text?: string;
+  color?: string;
+  /** After a failed load: the failure text and a "Try again" button that repeats the load. */
+  failure?: { text: string; onRetry: () => void } | null;
+};
+
+export function LoadingView({ text = 'Loading...', color, failure }: Props) {
+  if (failure) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.text} accessibilityRole="alert">
+          {failure.text}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={failure.onRetry} style={styles.retry}>
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.center} accessibilityLabel={text} accessibilityState={{ busy: true }}>
+      <ActivityIndicator size="large" color={color} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  text: { marginTop: 12, fontSize: 16, color: '#333', textAlign: 'center' },
+  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6, backgroundColor: '#1e88a0' },
+  retryText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,55 @@
+import type { AlertButton } from '../platform/alerts.types';
+
+export type QueuedAlert = {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+};
+
+type Listener = () => void;
+
+/** Alerts waiting to be shown by `AlertHost`, oldest first. */
+function createAlertQueue() {
+  let items: QueuedAlert[] = [];
+  let nextId = 1;
+  const listeners = new Set<Listener>();
+  const emit = () => listeners.forEach((listener) => listener());
+
+  return {
+    show(alert: Omit<QueuedAlert, 'id'>): void {
+      items = [...items, { ...alert, id: nextId++ }];
+      emit();
+    },
+    current(): QueuedAlert | undefined {
+      return items[0];
+    },
+    all(): readonly QueuedAlert[] {
+      return items;
+    },
+    /** Closes the front alert through one of its buttons, then runs that button's action. */
+    press(id: number, button: AlertButton): void {
+      items = items.filter((item) => item.id !== id);
+      emit();
+      button.onPress?.();
+    },
+    /** Closes the front alert without a button, if it may be closed that way. */
+    dismiss(id: number): void {
+      const item = items.find((candidate) => candidate.id === id);
+      if (!item?.cancelable) return;
+      items = items.filter((candidate) => candidate.id !== id);
+      emit();
+    },
+    clear(): void {
+      items = [];
+      emit();
+    },
+    subscribe(listener: Listener): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export const alertQueue = createAlertQueue();
