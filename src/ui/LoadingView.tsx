@@ -5,12 +5,13 @@ type Props = {
   color?: string;
   /** After a failed load: the failure text and a "Try again" button that repeats the load. */
   failure?: { text: string; onRetry: () => void } | null;
+  testID?: string;
 };
 
-export function LoadingView({ text = 'Loading...', color, failure }: Props) {
+export function LoadingView({ text = 'Loading...', color, failure, testID }: Props) {
   if (failure) {
     return (
-      <View style={styles.center}>
+      <View style={styles.center} testID={testID}>
         <Text style={styles.text} accessibilityRole="alert">
           {failure.text}
         </Text>
@@ -21,7 +22,7 @@ export function LoadingView({ text = 'Loading...', color, failure }: Props) {
     );
   }
   return (
-    <View style={styles.center} accessibilityLabel={text} accessibilityState={{ busy: true }}>
+    <View style={styles.center} accessibilityLabel={text} accessibilityState={{ busy: true }} testID={testID}>
       <ActivityIndicator size="large" color={color} />
       <Text style={styles.text}>{text}</Text>
     </View>

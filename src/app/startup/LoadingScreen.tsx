@@ -25,5 +25,5 @@ export function LoadingScreen() {
       active = false;
     };
   }, []);
-  return <LoadingView text="Loading" color="#4286f4" />;
+  return <LoadingView text="Loading" color="#4286f4" testID="loading" />;
 }

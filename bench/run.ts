@@ -1,0 +1,82 @@
+/**
+ * Start-up benchmark for the web build: the initial JavaScript's size, and the time from page load
+ * to the intro (no member stored) and to the tab bar (a member stored) while the sandbox adds a
+ * fixed latency to every reply. Prints figures; asserts nothing.
+ *
+ *   npm run bench             (builds the web app first)
+ *   BENCH_RUNS=7 npx tsx bench/run.ts
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { DIST, seedStorage, startHarness } from '../e2e/harness';
+import { benchInformationTab } from './informationTab';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LATENCY_MS = 150;
+const SPLASH_MS = 3000;
+
+export function stats(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `median ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}, n=${values.length})`;
+}
+
+function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
+  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(path.join(DIST, file.replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files, raw, gzip };
+}
+
+async function main() {
+  const js = initialJavaScript();
+  console.log(`initial JavaScript: ${js.files.length} file(s), ${(js.raw / 1024).toFixed(1)} KiB raw, ${(js.gzip / 1024).toFixed(1)} KiB gzip`);
+
+  const harness = await startHarness({ latencyMs: LATENCY_MS });
+  try {
+    const toIntro: number[] = [];
+    const toTabBar: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      {
+        const { page, context } = await harness.newPage();
+        const started = Date.now();
+        await page.goto(harness.appUrl);
+        await page.getByTestId('intro').waitFor({ timeout: 20_000 });
+        toIntro.push(Date.now() - started);
+        await context.close();
+      }
+      {
+        const { page, context } = await harness.newPage();
+        await seedStorage(page, harness.appUrl, { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' });
+        const started = Date.now();
+        await page.goto(harness.appUrl);
+        await page.getByTestId('tab-notification').waitFor({ timeout: 20_000 });
+        toTabBar.push(Date.now() - started);
+        await context.close();
+      }
+    }
+    // The page itself (HTML and script) comes from the web port without added latency; the floor is
+    // the splash plus one round trip to the member service.
+    console.log(`latency added by the sandbox to every reply: ${LATENCY_MS} ms`);
+    console.log(`floor (splash ${SPLASH_MS} ms + one round trip): ${SPLASH_MS + LATENCY_MS} ms`);
+    console.log(`page load -> intro (no member):        ${stats(toIntro)}`);
+    console.log(`page load -> tab bar (member stored):  ${stats(toTabBar)}`);
+
+    await benchInformationTab(harness, RUNS);
+  } finally {
+    await harness.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,123 @@
+/**
+ * Browser tests run the exported web build in Debian's Chromium against the sandbox. This module
+ * starts both and hands each test a fresh browser context (empty localStorage).
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSandbox, type SandboxHandle } from '../sandbox';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** Finds Chromium: the CHROMIUM_PATH setting first, then the PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`);
+    return configured;
+  }
+  for (const name of CHROMIUM_NAMES) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (Debian/Ubuntu: sudo apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  );
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+const RECORD_TEST_IDS = `
+  window.__seen = [];
+  new MutationObserver(() => {
+    document.querySelectorAll('[data-testid]').forEach((element) => {
+      const id = element.getAttribute('data-testid');
+      if (!window.__seen.includes(id)) window.__seen.push(id);
+    });
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+export type Harness = {
+  sandbox: SandboxHandle;
+  browser: Browser;
+  appUrl: string;
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+};
+
+export async function startHarness(options: { latencyMs?: number } = {}): Promise<Harness> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('No web build in dist/: run "npm run build:web" first (npm run test:e2e does).');
+  }
+  const sandbox = await startSandbox({ webDir: DIST, latencyMs: options.latencyMs ?? 0 });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  } catch (error) {
+    await sandbox.close();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+  return {
+    sandbox,
+    browser,
+    appUrl: `${sandbox.urls.web}/`,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      contexts.push(context);
+      // Records, in order, every test ID that appears on the page, so a test can check which screens
+      // were shown even when one is up only for a moment.
+      // (A string, not a function: the test runner's compiler adds helpers the page does not have.)
+      await context.addInitScript(RECORD_TEST_IDS);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+      await browser.close();
+      await sandbox.close();
+    },
+  };
+}
+
+/** Puts values into the app origin's localStorage before the app is first loaded. */
+export async function seedStorage(page: Page, appUrl: string, values: Record<string, string>): Promise<void> {
+  await page.goto(`${appUrl}__sandbox/members`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+export async function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+/** Test IDs that have appeared on the page so far, in the order they first appeared. */
+export async function seen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seen: string[] }).__seen ?? []);
+}
+
+/** The text of the in-app alert dialog currently shown. */
+export function alertDialog(page: Page) {
+  return page.getByTestId('alert');
+}
