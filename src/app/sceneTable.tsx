@@ -5,6 +5,9 @@
 import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
 import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
 import { SplashScreen } from './startup/SplashScreen';
@@ -64,19 +67,19 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'uploadProfilePic', sceneKey: 'uploadProfilePic', screen: null, title: 'Upload Photo' },
   { name: 'intro', sceneKey: 'intro', screen: IntroScreen, title: 'Intro', noBar: true },
   { name: 'menuLogin', sceneKey: 'menuLogin', screen: StartMenuScreen, title: 'MENU', noBar: true, noBackControl: true, noSwipeBack: true },
-  { name: 'login', sceneKey: 'login', screen: null, title: 'Login', backTitle: ' ', noSwipeBack: true },
+  { name: 'login', sceneKey: 'login', screen: LoginScreen, title: 'Login', backTitle: ' ', noSwipeBack: true },
   { name: 'hotline', sceneKey: 'hotline', screen: null, title: 'Hotline', backTitle: ' ', noSwipeBack: true },
   { name: 'programs', sceneKey: 'programs', screen: null, title: 'Program and Services' },
   { name: 'Register', sceneKey: 'Register', screen: null, title: 'Registration' },
   { name: 'forgotPassword', sceneKey: 'forgotPassword', screen: null, title: 'Forgot Password' },
   { name: 'qrLogin', sceneKey: 'qrLogin', screen: null, title: ' ', backTitle: 'Back to login ' },
   { name: 'screen3', sceneKey: 'screen3', screen: null, title: 'Services', noBar: true, noBackControl: true, backTitle: ' ', noSwipeBack: true, animated: true },
-  { name: 'web', sceneKey: 'web', screen: null, title: ' ' },
-  { name: 'tos', sceneKey: 'tos', screen: null, title: ' ' },
+  { name: 'web', sceneKey: 'web', screen: WebScreen, title: ' ' },
+  { name: 'tos', sceneKey: 'tos', screen: TosScreen, title: ' ' },
   { name: 'editInfo', sceneKey: 'editInfo', screen: null, title: 'Edit Information', noBackControl: true, backTitle: ' ', noSwipeBack: true },
   { name: 'editParam', sceneKey: 'editParam', screen: null, title: ' ' },
   { name: 'addBen', sceneKey: 'addBen', screen: null, title: 'Add Beneficiary' },
-  { name: 'settings', sceneKey: 'settings', screen: null, title: 'Settings' },
+  { name: 'settings', sceneKey: 'settings', screen: SettingsScreen, title: 'Settings' },
   { name: 'verifyPassword', sceneKey: 'verifyPassword', screen: null, title: 'Edit Password' },
   { name: 'editPassword', sceneKey: 'editPassword', screen: null, title: 'Edit Password' },
   { name: 'notifPage', sceneKey: 'notifPage', screen: null, title: 'notifPage', noBar: true },

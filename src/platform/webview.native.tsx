@@ -1,0 +1,51 @@
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView, { type WebViewNavigation } from 'react-native-webview';
+
+import { isWebAddress } from './browser.types';
+import { leavesPinnedPage, type PageViewProps } from './webview.types';
+
+const WEB_ONLY = ['http://*', 'https://*'];
+
+/**
+ * A page in the system web view: web addresses only, no file access and no bridge to the app's
+ * JavaScript (no onMessage, nothing injected), one window.
+ */
+export function PageView({ source, pinnedUrl, onLeave, title = 'Web page', style }: PageViewProps) {
+  const view = useRef<WebView>(null);
+  const earlier = useRef(new Set<string>());
+  // When the source changes, the one it replaces joins the earlier ones (before any later report).
+  useLayoutEffect(() => {
+    const set = earlier.current;
+    return () => void set.add(source);
+  }, [source]);
+
+  if (!isWebAddress(source)) return <View testID="blank-page" style={[styles.page, style]} />;
+
+  const onNavigationStateChange = (state: WebViewNavigation) => {
+    if (!leavesPinnedPage(pinnedUrl, state.url, earlier.current)) return;
+    // Stopping keeps the view on what it had loaded.
+    view.current?.stopLoading();
+    onLeave?.(pinnedUrl);
+  };
+
+  return (
+    <WebView
+      ref={view}
+      source={{ uri: source }}
+      style={[styles.page, style]}
+      accessibilityLabel={title}
+      originWhitelist={WEB_ONLY}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      onNavigationStateChange={onNavigationStateChange}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+});

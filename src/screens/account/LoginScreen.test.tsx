@@ -1,0 +1,220 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { navigate } from '../../app/navigation';
+import { StoreProvider } from '../../app/StoreContext';
+import { setLogSink } from '../../service/log';
+import { AppStore } from '../../store/AppStore';
+import { alertQueue, openAlerts } from '../../test/fakes';
+import { fakeService, type FakeAnswer } from '../../test/fakeService';
+import { memoryStorage } from '../../test/memoryStorage';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
+jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
+
+const navigateMock = navigate as jest.Mock;
+
+const BASE = 'https://members.example.org/';
+const LOOKUP = '//kivo_app/function/fetchPassword.php';
+const SIGN_IN = '//kivo_app/function/User_Login2.php';
+const HASH = '$2y$10$Qm9ndXNIYXNoRm9yQTEwMDE';
+const FOUND = { json: { status: 'Success', password: HASH } };
+const ACCEPTED = { json: { success: 1, kivoid: 'A1001', passport: 'P1234567A', encrkivoid: 'ENC-A1001' } };
+
+const WRONG_CREDENTIALS = 'Please input a correct Username or Password';
+const SOMETHING_WRONG = 'Something went wrong. Please try again later';
+
+function service(lookup: FakeAnswer = FOUND, signIn: FakeAnswer = ACCEPTED) {
+  return fakeService().on('POST', LOOKUP, lookup).on('POST', SIGN_IN, signIn);
+}
+
+async function renderLogin(params: { isRenew?: string } = {}) {
+  await render(
+    <StoreProvider value={new AppStore(undefined, BASE)}>
+      <LoginScreen params={params} />
+    </StoreProvider>,
+  );
+}
+
+async function signIn(username: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Username'), username);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.press(screen.getByLabelText('Login'));
+}
+
+const settled = () => waitFor(() => expect(screen.getByLabelText('Login')).not.toBeBusy());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertQueue.clear();
+});
+
+describe('the sign-in requests', () => {
+  it('looks the password up, then signs in handing it back, with the username exactly as typed', async () => {
+    memoryStorage();
+    const sent = service().sent;
+    await renderLogin();
+    await signIn('a1001', 'maria2027');
+    await waitFor(() => expect(navigateMock).toHaveBeenCalled());
+
+    expect(sent.map(({ method, url, headers, body }) => ({ method, url, headers, body }))).toEqual([
+      { method: 'POST', url: `${BASE}/kivo_app/function/fetchPassword.php`, headers: {}, body: '{"kivoid":"a1001"}' },
+      {
+        method: 'POST',
+        url: `${BASE}/kivo_app/function/User_Login2.php`,
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+        body: `{"email":"a1001","inputPassword":"maria2027","password":"${HASH}"}`,
+      },
+    ]);
+  });
+
+  it('sends empty fields as empty texts', async () => {
+    memoryStorage();
+    const sent = service().sent;
+    await renderLogin();
+    await fireEvent.press(screen.getByLabelText('Login'));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(JSON.parse(sent[0].body!)).toEqual({ kivoid: '' });
+    expect(JSON.parse(sent[1].body!)).toEqual({ email: '', inputPassword: '', password: HASH });
+  });
+
+  it('ignores presses while a sign-in is in flight and shows that it is sending', async () => {
+    memoryStorage();
+    const fake = service();
+    const lookup = fake.deferred('POST', LOOKUP);
+    await renderLogin();
+    await signIn('A1001', 'maria2027');
+    await fireEvent.press(screen.getByLabelText('Login'));
+    expect(screen.getByLabelText('Login')).toBeBusy();
+    expect(screen.getByTestId('login-sending')).toBeTruthy();
+    lookup.release(FOUND);
+    await waitFor(() => expect(navigateMock).toHaveBeenCalledTimes(1));
+    expect(fake.requests(LOOKUP)).toHaveLength(1);
+    expect(fake.requests(SIGN_IN)).toHaveLength(1);
+  });
+});
+
+describe('a member signed in', () => {
+  it.each([
+    [
+      'plain sign-in opens the tab bar',
+      {},
+      ['set user=A1001', 'set encrUser=ENC-A1001', 'set passport=P1234567A'],
+      ['tabbar'],
+    ],
+    [
+      'the renewal path opens the renewal page',
+      { isRenew: 'test' },
+      ['set user=A1001', 'set passport=P1234567A', 'set encrUser=ENC-A1001'],
+      ['web', { text: 'A1001' }],
+    ],
+  ])('%s after storing the three values in order, each write done first', async (_name, params, writes, target) => {
+    // encrUser is slow to write: the navigation must still come after it and after what follows it.
+    const storage = memoryStorage({}, ['encrUser']);
+    service();
+    let writtenAtNavigation: string[] = [];
+    navigateMock.mockImplementation(() => (writtenAtNavigation = [...storage.log]));
+    await renderLogin(params);
+    await signIn('a1001', 'maria2027');
+    await waitFor(() => expect(navigateMock).toHaveBeenCalled());
+
+    expect(writtenAtNavigation).toEqual(writes);
+    expect(navigateMock.mock.calls).toEqual([target]);
+  });
+
+  it('stores the reply\'s member ID, not the typed one, and leaves "passport" absent for a member without one', async () => {
+    const storage = memoryStorage({ passport: 'P-OLD' });
+    service(FOUND, { json: { success: 1, kivoid: 'A1003', passport: null, encrkivoid: 'ENC-A1003' } });
+    await renderLogin();
+    await signIn('a1003', 'ramon2027');
+    await waitFor(() => expect(navigateMock).toHaveBeenCalledWith('tabbar'));
+    expect(storage.snapshot()).toEqual({ user: 'A1003', encrUser: 'ENC-A1003' });
+  });
+
+  it.each([0, false, '', 'no'])('counts success %p as signed in: only an absent or null success refuses', async (success) => {
+    memoryStorage();
+    service(FOUND, { json: { success, kivoid: 'A1001', passport: 'P1234567A', encrkivoid: 'ENC-A1001' } });
+    await renderLogin();
+    await signIn('A1001', 'maria2027');
+    await waitFor(() => expect(navigateMock).toHaveBeenCalledWith('tabbar'));
+    expect(openAlerts()).toEqual([]);
+  });
+});
+
+describe('a sign-in that does not go through', () => {
+  it.each<[string, FakeAnswer, FakeAnswer, string]>([
+    ['the lookup finds nobody', { json: { status: 'Failed', password: null } }, ACCEPTED, WRONG_CREDENTIALS],
+    ['the lookup status differs in case', { json: { status: 'success', password: HASH } }, ACCEPTED, WRONG_CREDENTIALS],
+    ['the lookup reply is a bare word', { json: 'Success' }, ACCEPTED, WRONG_CREDENTIALS],
+    ['the sign-in reply is a bare JSON string', FOUND, { json: 'Incorrect username or password.' }, 'Incorrect username or password.'],
+    ['the sign-in reply has no success', FOUND, { json: { message: 'Your app account is on hold.' } }, '{"message":"Your app account is on hold."}'],
+    ['the sign-in reply has a null success', FOUND, { json: { success: null, kivoid: 'A1001' } }, '{"success":null,"kivoid":"A1001"}'],
+    ['the lookup connection drops', { fail: 'Network request failed' }, ACCEPTED, SOMETHING_WRONG],
+    ['the lookup answers HTTP 500', { json: { status: 'Success', password: HASH }, status: 500 }, ACCEPTED, SOMETHING_WRONG],
+    ['the lookup reply is not JSON', { text: '<html>Service Unavailable</html>' }, ACCEPTED, SOMETHING_WRONG],
+    ['the sign-in connection drops', FOUND, { fail: 'Network request failed' }, SOMETHING_WRONG],
+    ['the sign-in reply is not JSON', FOUND, { text: 'Fatal error: Uncaught PDOException' }, SOMETHING_WRONG],
+    ['the sign-in answers HTTP 500', FOUND, { text: 'Internal Server Error', status: 500 }, SOMETHING_WRONG],
+  ])('when %s: alerts, stores nothing, stays, and keeps what was typed', async (_name, lookup, reply, alert) => {
+    const storage = memoryStorage({ fcmToken: 'tok' });
+    service(lookup, reply);
+    await renderLogin({ isRenew: 'test' });
+    await signIn('A1001', 'maria2027');
+    await waitFor(() => expect(openAlerts()).toEqual([alert]));
+    await settled();
+
+    expect(storage.snapshot()).toEqual({ fcmToken: 'tok' });
+    expect(navigateMock).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('A1001')).toBeTruthy();
+    expect(screen.getByDisplayValue('maria2027')).toBeTruthy();
+    expect(screen.getByLabelText('Login')).toBeEnabled();
+  });
+
+  it('logs a failure without the typed password or the looked-up one, wherever they appear', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      memoryStorage();
+      // A server error page that echoes what it was sent.
+      service(FOUND, { text: `Fatal error: login(A1001, maria2027, ${HASH}) failed`, status: 500 });
+      await renderLogin();
+      await signIn('A1001', 'maria2027');
+      await waitFor(() => expect(openAlerts()).toEqual([SOMETHING_WRONG]));
+    } finally {
+      setLogSink(null);
+    }
+    expect(lines.join('\n')).toContain('User_Login2.php');
+    expect(lines.join('\n')).not.toContain('maria2027');
+    expect(lines.join('\n')).not.toContain(HASH);
+  });
+});
+
+describe('the fields and links', () => {
+  it.each(['Username', 'Password'])('shows a clear button for %s only while it holds text', async (field) => {
+    memoryStorage();
+    await renderLogin();
+    expect(screen.queryByLabelText(`Clear ${field}`)).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText(field), 'A1');
+    await fireEvent.press(screen.getByLabelText(`Clear ${field}`));
+    expect(screen.getByLabelText(field).props.value).toBe('');
+    expect(screen.queryByLabelText(`Clear ${field}`)).toBeNull();
+  });
+
+  it('asks the keyboard for capitals on the username only and masks the password', async () => {
+    memoryStorage();
+    await renderLogin();
+    expect(screen.getByLabelText('Username').props).toMatchObject({ autoCapitalize: 'characters' });
+    expect(screen.getByLabelText('Password').props).toMatchObject({ autoCapitalize: 'none', secureTextEntry: true });
+  });
+
+  it.each([
+    ['Sign in with QR code', 'qrLogin'],
+    ["Don't have an account? Sign up here", 'Register'],
+    ['Forgot Pasword?', 'forgotPassword'],
+  ])('"%s" opens %s', async (label, scene) => {
+    memoryStorage();
+    await renderLogin();
+    await fireEvent.press(screen.getByLabelText(label));
+    expect(navigateMock.mock.calls).toEqual([[scene]]);
+  });
+});

@@ -1,0 +1,232 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { navigate } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneTable';
+import type { SceneParamMap } from '../../app/sceneKeys';
+import { useAppStore } from '../../app/StoreContext';
+import { alerts } from '../../platform/alerts';
+import { fetchPassword, signInRequest, signInValues } from '../../service/account';
+import type { Reply } from '../../service/http';
+import { debugLog, forgetSecret, registerSecret } from '../../service/log';
+import { hasSuccess } from '../../service/replies';
+import { StorageKeys } from '../../store/keys';
+import { kv } from '../../store/kv';
+
+const WRONG_CREDENTIALS = 'Please input a correct Username or Password';
+const SOMETHING_WRONG = 'Something went wrong. Please try again later';
+
+/** A refusal's text: a JSON string as it is, anything else as its JSON text. */
+function refusalText(reply: Reply): string {
+  return typeof reply.json === 'string' ? reply.json : JSON.stringify(reply.json);
+}
+
+/**
+ * Stores the sign-in values of an accepted reply, each write finished before the next, then leaves
+ * for the renewal page (renewal path) or the tab bar. A refusal shows what the member service said.
+ */
+export async function _navigateMe(reply: Reply, isRenew: string | null | undefined): Promise<void> {
+  if (!hasSuccess(reply.json)) {
+    alerts.showAlert(refusalText(reply));
+    return;
+  }
+  const { kivoid, passport, encrkivoid } = signInValues(reply.json);
+  // A value the reply lacks (a sea-based member has no passport) leaves its key absent, not "null".
+  if (isRenew !== undefined && isRenew !== null) {
+    await kv.setOrRemove(StorageKeys.user, kivoid);
+    await kv.setOrRemove(StorageKeys.passport, passport);
+    await kv.setOrRemove(StorageKeys.encrUser, encrkivoid);
+    navigate('web', { text: kivoid ?? undefined });
+  } else {
+    await kv.setOrRemove(StorageKeys.user, kivoid);
+    await kv.setOrRemove(StorageKeys.encrUser, encrkivoid);
+    await kv.setOrRemove(StorageKeys.passport, passport);
+    navigate('tabbar');
+  }
+}
+
+type ClearableFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+  placeholder: string;
+  secure?: boolean;
+  autoCapitalize: 'characters' | 'none';
+};
+
+function ClearableField({ value, onChangeText, onClear, placeholder, secure, autoCapitalize }: ClearableFieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor="#8a8a8a"
+        secureTextEntry={secure}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        accessibilityLabel={placeholder}
+        style={styles.input}
+      />
+      {value !== '' && (
+        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel={`Clear ${placeholder}`} hitSlop={8}>
+          <AntDesign name="close-circle" size={18} color="#9e9e9e" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** Password sign-in, with the ways to QR sign-in, registration and password reset. */
+export function LoginScreen({ params }: SceneProps<SceneParamMap['login']>) {
+  const store = useAppStore();
+  const { height } = useWindowDimensions();
+  const [UserEmail, setUserEmail] = useState('');
+  const [UserPassword, setUserPassword] = useState('');
+  const [baseurl] = useState(store.baseurl);
+  const [sending, setSending] = useState(false);
+  // A second press before the state update lands must not start a second sign-in.
+  const inFlight = useRef(false);
+  const isRenew = params.isRenew;
+
+  const signIn = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    Keyboard.dismiss();
+    const typed = UserPassword;
+    registerSecret(typed);
+    // Held only here, for the one sign-in request that hands it back.
+    let password: unknown;
+    try {
+      const lookup = await fetchPassword(baseurl, UserEmail);
+      password = lookup.password;
+      if (typeof password === 'string') registerSecret(password);
+      if (!lookup.found) {
+        alerts.showAlert(WRONG_CREDENTIALS);
+        return;
+      }
+      const reply = await signInRequest(baseurl, UserEmail, typed, password);
+      password = undefined;
+      await _navigateMe(reply, isRenew);
+    } catch (error) {
+      debugLog('sign-in failed:', error);
+      alerts.showAlert(SOMETHING_WRONG);
+    } finally {
+      if (typeof password === 'string') forgetSecret(password);
+      forgetSecret(typed);
+      password = undefined;
+      inFlight.current = false;
+      setSending(false);
+    }
+  };
+
+  const clear = () => setUserEmail('');
+  const clearPass = () => setUserPassword('');
+  const _qrLogin = () => navigate('qrLogin');
+  const register = () => navigate('Register');
+  const forgotPassword = () => navigate('forgotPassword');
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Image
+        source={require('../../Images/logo.png')}
+        resizeMode="contain"
+        style={[styles.logo, { height: height / 5 }]}
+        accessibilityRole="image"
+        accessibilityLabel="KIVO"
+      />
+      <ClearableField
+        value={UserEmail}
+        onChangeText={setUserEmail}
+        onClear={clear}
+        placeholder="Username"
+        autoCapitalize="characters"
+      />
+      <ClearableField
+        value={UserPassword}
+        onChangeText={setUserPassword}
+        onClear={clearPass}
+        placeholder="Password"
+        secure
+        autoCapitalize="none"
+      />
+      <Pressable
+        onPress={() => void signIn()}
+        disabled={sending}
+        accessibilityRole="button"
+        accessibilityLabel="Login"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        style={[styles.loginButton, sending && styles.loginButtonSending]}
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color="white" testID="login-sending" />
+        ) : (
+          <FontAwesome name="sign-in" size={20} color="white" />
+        )}
+        <Text style={styles.loginText}> Login</Text>
+      </Pressable>
+      <Text style={styles.orText}>or sign in with :</Text>
+      <Pressable onPress={_qrLogin} accessibilityRole="button" accessibilityLabel="Sign in with QR code" style={styles.qrButton}>
+        <FontAwesome name="qrcode" size={32} color="white" />
+      </Pressable>
+      <Pressable onPress={register} accessibilityRole="link" accessibilityLabel="Don't have an account? Sign up here">
+        <Text style={styles.link}>Don&apos;t have an account? Sign up here</Text>
+      </Pressable>
+      <Pressable onPress={forgotPassword} accessibilityRole="link" accessibilityLabel="Forgot Pasword?">
+        <Text style={styles.link}>Forgot Pasword?</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  logo: { width: '100%', marginBottom: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    borderBottomWidth: 1,
+    borderBottomColor: '#1e88a0',
+    marginBottom: 16,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#222' },
+  loginButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    marginTop: 8,
+    paddingVertical: 12,
+    borderRadius: 6,
+    backgroundColor: '#1e88a0',
+  },
+  loginButtonSending: { opacity: 0.6 },
+  loginText: { color: 'white', fontSize: 17, fontWeight: 'bold' },
+  orText: { marginTop: 24, marginBottom: 10, color: '#555', fontSize: 15 },
+  qrButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1e88a0',
+    marginBottom: 24,
+  },
+  link: { color: '#1e88a0', fontSize: 15, marginVertical: 8, textDecorationLine: 'underline' },
+});

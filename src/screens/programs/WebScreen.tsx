@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { goBack } from '../../app/navigation';
+import type { SceneParamMap } from '../../app/sceneKeys';
+import type { SceneProps } from '../../app/sceneTable';
+import { settings } from '../../config';
+import { alerts } from '../../platform/alerts';
+import { browser } from '../../platform/browser';
+import { PageView } from '../../platform/webview';
+import { buildUrl } from '../../service/url';
+import { StorageKeys } from '../../store/keys';
+import { kv } from '../../store/kv';
+
+/** Links and redirects inside these pages open the page itself in the phone's browser, never the link. */
+function openOwnPageInBrowser(ownAddress: string): void {
+  void browser.openInBrowser(ownAddress);
+}
+
+export function renewalPageUrl(kivoid: string | null): string {
+  return buildUrl(settings.renewalHost, '/', [
+    ['menu', 'rebate_test'],
+    ['id', kivoid],
+  ]);
+}
+
+export const termsPageUrl = (): string => buildUrl(settings.renewalHost, '/tos.htm');
+
+/**
+ * The membership-renewal page for the signed-in member. The member ID always comes from storage;
+ * the parameters callers pass (`text`, `kivoid`) are not read.
+ */
+export function WebScreen(_props: SceneProps<SceneParamMap['web']>) {
+  const [kivoid, setKivoid] = useState<string | null>('');
+
+  useEffect(() => {
+    let mounted = true;
+    void kv.read(StorageKeys.user).then((user) => {
+      if (mounted) setKivoid(user);
+    });
+    alerts.showTitledAlert('', 'Thank you for using KIVO App.', [{ text: 'Go back', onPress: () => goBack() }], {
+      cancelable: false,
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const address = renewalPageUrl(kivoid);
+  return (
+    <PageView
+      source={address}
+      pinnedUrl={address}
+      onLeave={openOwnPageInBrowser}
+      title="Membership renewal"
+      style={styles.page}
+    />
+  );
+}
+
+/** The terms of service page. */
+export function TosScreen() {
+  const address = termsPageUrl();
+  return (
+    <PageView source={address} pinnedUrl={address} onLeave={openOwnPageInBrowser} title="Terms of service" style={styles.page} />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
