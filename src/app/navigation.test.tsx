@@ -1,0 +1,86 @@
+import { act, render } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { fakeService } from '../test/fakeService';
+import { memoryStorage } from '../test/memoryStorage';
+import { TabBar } from './AppNavigator';
+import { goBack, navigate, navigationRef } from './navigation';
+import type { RootParamList } from './sceneKeys';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function Empty() {
+  return null;
+}
+
+/** A small stack with the real tab bar, so tab keys and scene keys resolve as in the app. */
+async function renderStack() {
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="tavinel">
+        <Stack.Screen name="tabbar" component={TabBar} />
+        <Stack.Screen name="tavinel" component={Empty} />
+        <Stack.Screen name="loading" component={Empty} />
+        <Stack.Screen name="settings" component={Empty} />
+        <Stack.Screen name="editInfo" component={Empty} />
+        <Stack.Screen name="editParam" component={Empty} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function stack(): string[] {
+  const state = navigationRef.getRootState()!;
+  return state.routes.map((route) => {
+    const nested = route.state as { index?: number; routes: { name: string }[] } | undefined;
+    return nested ? `${route.name}/${nested.routes[nested.index ?? 0].name}` : route.name;
+  });
+}
+
+const go = (...args: Parameters<typeof navigate>) => act(async () => navigate(...args));
+
+describe('navigation', () => {
+  beforeEach(() => {
+    memoryStorage();
+    fakeService();
+  });
+
+  it('opens the tab bar on a tab from a root-level scene', async () => {
+    await renderStack();
+    await go('settings');
+    await go('information');
+    expect(stack()).toEqual(['settings', 'tabbar/information']);
+  });
+
+  it('replaces the whole history for the notification tab and for the splash', async () => {
+    await renderStack();
+    await go('settings');
+    await go('notification');
+    expect(stack()).toEqual(['tabbar/notification']);
+    await go('settings');
+    await go('tavinel');
+    expect(stack()).toEqual(['tavinel']);
+  });
+
+  it('creates a scene anew at every navigation, and lets the start-up scenes hand over', async () => {
+    await renderStack();
+    await go('loading');
+    expect(stack()).toEqual(['loading']);
+    await go('settings');
+    expect(stack()).toEqual(['settings']);
+    await go('settings');
+    expect(stack()).toEqual(['settings', 'settings']);
+  });
+
+  it('goes back handing new parameters to the scene below', async () => {
+    await renderStack();
+    await go('settings');
+    await go('editInfo', { value: '{}' });
+    await go('editParam', { field: 'email' });
+    await act(async () => goBack({ email: 'new@example.org' }));
+    const state = navigationRef.getRootState()!;
+    expect(stack()).toEqual(['settings', 'editInfo']);
+    expect(state.routes[state.index].params).toEqual({ value: '{}', email: 'new@example.org' });
+  });
+});
