@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
 import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
 import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
@@ -51,7 +52,7 @@ export type TabDefinition = {
 
 export const tabs: TabDefinition[] = [
   { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: null, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
-  { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: null, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
+  { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: null, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: null, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
   { key: 'hotlines', sceneKey: 'screen2', iconName: 'phone', screen: null, title: 'Hotlines', label: 'Hotlines', accessibilityLabel: 'Hotlines' },

@@ -4,11 +4,10 @@ import { StyleSheet } from 'react-native';
 import { goBack } from '../../app/navigation';
 import type { SceneParamMap } from '../../app/sceneKeys';
 import type { SceneProps } from '../../app/sceneTable';
-import { settings } from '../../config';
 import { alerts } from '../../platform/alerts';
 import { browser } from '../../platform/browser';
 import { PageView } from '../../platform/webview';
-import { buildUrl } from '../../service/url';
+import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 
@@ -16,15 +15,6 @@ import { kv } from '../../store/kv';
 function openOwnPageInBrowser(ownAddress: string): void {
   void browser.openInBrowser(ownAddress);
 }
-
-export function renewalPageUrl(kivoid: string | null): string {
-  return buildUrl(settings.renewalHost, '/', [
-    ['menu', 'rebate_test'],
-    ['id', kivoid],
-  ]);
-}
-
-export const termsPageUrl = (): string => buildUrl(settings.renewalHost, '/tos.htm');
 
 /**
  * The membership-renewal page for the signed-in member. The member ID always comes from storage;

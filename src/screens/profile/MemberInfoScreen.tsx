@@ -1,0 +1,399 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { navigate } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneTable';
+import { useAppStore } from '../../app/StoreContext';
+import { alerts } from '../../platform/alerts';
+import { browser } from '../../platform/browser';
+import { debugLog } from '../../service/log';
+import {
+  defaultPhotoUrl,
+  type ListEntry,
+  loadBeneficiaries,
+  loadBenefitsAvailed,
+  loadEcardPhoto,
+  loadMemberRecord,
+  loadPaymentHistory,
+  loadStoredPhotoBlob,
+  lookupStoredPhoto,
+} from '../../service/profile';
+import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
+import { StorageKeys } from '../../store/keys';
+import { kv } from '../../store/kv';
+import { LoadingView } from '../../ui/LoadingView';
+import { Entry, EntryLine, InfoRow, PersonalCard, Section, shown } from './memberInfo/parts';
+import { RenewBand } from './memberInfo/RenewBand';
+import { TermsDialog } from './memberInfo/TermsDialog';
+
+/** Where each field of the member record comes from in the users2 reply. */
+const RECORD_KEYS = {
+  firstName: 'FirstName',
+  lastName: 'Lastname',
+  barangay: 'barangay',
+  municipality: 'municipality',
+  province: 'province',
+  status: 'status',
+  category: 'category',
+  gender: 'gender',
+  civilstats: 'civilstats',
+  birthdate: 'Birthdate',
+  email: 'Email',
+  passport: 'passport',
+  religion: 'religion',
+  num: 'num',
+  education: 'educational',
+  valid: 'payment',
+  employer: 'employer',
+  empladdress: 'empladdress',
+  vessel: 'vessel',
+  dateproc: 'dateproc',
+  jobsite: 'jobsite',
+  skillposition: 'skillposition',
+  salary: 'salary',
+  duration: 'duration',
+  agencyname: 'agencyname',
+} as const;
+
+type MemberFields = { [K in keyof typeof RECORD_KEYS]: unknown };
+
+const EMPTY_RECORD: MemberFields = {
+  ...(Object.fromEntries(Object.keys(RECORD_KEYS).map((field) => [field, undefined])) as MemberFields),
+  firstName: '',
+  lastName: '',
+  birthdate: '',
+  email: '',
+  num: '',
+};
+
+/** All fields at once: a key the reply lacks becomes absent. */
+function fieldsOf(reply: ListEntry): MemberFields {
+  return Object.fromEntries(Object.entries(RECORD_KEYS).map(([field, key]) => [field, reply[key]])) as MemberFields;
+}
+
+const LAND_BASED: readonly unknown[] = ['LAND-BASED', 'LANDBASED', 'LB'];
+
+export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The signed-in member's own record, with the ways on to settings, editing and renewal. */
+export function MemberInfoScreen(_props: SceneProps) {
+  const { baseurl } = useAppStore();
+  const { width } = useWindowDimensions();
+
+  const [passporte, setPassporte] = useState<string | null>(null);
+  const [kivoid, setKivoid] = useState<string | null>(null);
+  const [encrkivoid, setEncrkivoid] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [recordFailed, setRecordFailed] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [data, setData] = useState<ListEntry[]>([]);
+  const [data2, setData2] = useState<ListEntry[]>([]);
+  const [data4, setData4] = useState<ListEntry[]>([]);
+  const [image, setImage] = useState<string | undefined>(undefined);
+  const [imageType, setImageType] = useState<string | undefined>(undefined);
+  const [azureUrlImage, setAzureUrlImage] = useState('');
+  const [record, setRecord] = useState<MemberFields>(EMPTY_RECORD);
+
+  // Replies that arrive after the screen has gone change nothing and raise no alert.
+  const live = useRef(true);
+
+  // A failed list leaves its list as it was; it also ends the loading view, unasked.
+  const listFailed = useCallback(() => {
+    if (live.current) setLoading(false);
+  }, []);
+
+  const makeRemoteRequest = useCallback(
+    (memberId: string | null) =>
+      void loadBeneficiaries(baseurl, memberId).then((list) => live.current && setData(list), listFailed),
+    [baseurl, listFailed],
+  );
+
+  const makeRemoteRequestHistory = useCallback(
+    (memberId: string | null) =>
+      void loadPaymentHistory(baseurl, memberId).then((list) => live.current && setData2(list), listFailed),
+    [baseurl, listFailed],
+  );
+
+  const makeRemoteRequestBap = useCallback(
+    (memberId: string | null) =>
+      void loadBenefitsAvailed(baseurl, memberId).then((list) => live.current && setData4(list), listFailed),
+    [baseurl, listFailed],
+  );
+
+  const _loadData = useCallback(
+    (encryptedId: string | null) =>
+      void loadMemberRecord(baseurl, encryptedId).then(
+        (reply) => {
+          if (!live.current) return;
+          setRecord(fieldsOf(reply));
+          setRecordFailed(false);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          debugLog('member record failed:', error);
+          if (live.current) setRecordFailed(true);
+        },
+      ),
+    [baseurl],
+  );
+
+  const _loadApi = useCallback(
+    (passport: string | null) =>
+      void loadEcardPhoto(passport).then(
+        (photo) => live.current && setImage(photo),
+        // Without the e-card photo the frame shows the next picture available.
+        () => undefined,
+      ),
+    [],
+  );
+
+  const loadAzureImage = useCallback(
+    (memberId: string | null) =>
+      void lookupStoredPhoto(baseurl, memberId).then(
+        (photo) => {
+          if (!live.current) return;
+          if (!photo.found) {
+            alerts.showAlert('no image path');
+            return;
+          }
+          setImageType(photo.imageType);
+          void loadStoredPhotoBlob(baseurl, photo.imagePath, photo.imageType).then(
+            (source) => live.current && setAzureUrlImage(source),
+            (error: unknown) => {
+              debugLog('stored photo failed:', error);
+              if (live.current) alerts.showAlert('Something went wrong.. :(');
+            },
+          );
+        },
+        (error: unknown) => {
+          debugLog('stored-photo lookup failed:', error);
+          if (live.current) alerts.showAlert(errorText(error));
+        },
+      ),
+    [baseurl],
+  );
+
+  useEffect(() => {
+    live.current = true;
+    void (async () => {
+      const passport = await kv.read(StorageKeys.passport);
+      const user = await kv.read(StorageKeys.user);
+      const encrUser = await kv.read(StorageKeys.encrUser);
+      if (!live.current) return;
+      setPassporte(passport);
+      setKivoid(user);
+      setEncrkivoid(encrUser);
+      // All at once: the record must not wait behind the lists.
+      makeRemoteRequest(user);
+      makeRemoteRequestHistory(user);
+      makeRemoteRequestBap(user);
+      _loadData(encrUser);
+      _loadApi(passport);
+      loadAzureImage(user);
+    })();
+    return () => {
+      live.current = false;
+    };
+  }, [makeRemoteRequest, makeRemoteRequestHistory, makeRemoteRequestBap, _loadData, _loadApi, loadAzureImage]);
+
+  const retryRecord = () => {
+    setRecordFailed(false);
+    setLoading(true);
+    _loadData(encrkivoid);
+  };
+
+  const _edit = () => navigate('settings');
+
+  const editInfo = () => {
+    const value = JSON.stringify({
+      data: [{ kivoid, email: record.email, passport: record.passport, religion: record.religion, phone: record.num }],
+    });
+    navigate('editInfo', { value });
+  };
+
+  const addBen = () => {
+    void kv.read(StorageKeys.user).then((memberId) => navigate('addBen', { kivoid: memberId }));
+  };
+
+  const _pay = async () => {
+    const memberId = await kv.read(StorageKeys.user);
+    if (browser.prefersInAppBrowser) {
+      await browser.openInAppBrowser(renewalPageUrl(memberId));
+    } else {
+      navigate('web', { kivoid: memberId });
+    }
+  };
+
+  const _tos = () => {
+    if (browser.prefersInAppBrowser) {
+      void browser.openInAppBrowser(termsPageUrl());
+    } else {
+      navigate('tos');
+    }
+  };
+
+  if (recordFailed) {
+    return <LoadingView failure={{ text: RECORD_FAILURE_TEXT, onRetry: retryRecord }} />;
+  }
+  if (loading) {
+    return <LoadingView text="Loading..." />;
+  }
+
+  // A stored photo wins (the frame stays empty until it arrives); then the e-card photo; then the default.
+  let photo: string;
+  if (imageType !== undefined) {
+    photo = azureUrlImage;
+  } else if (passporte !== null && image !== undefined) {
+    photo = `data:image/jpeg;base64,${image}`;
+  } else {
+    photo = defaultPhotoUrl(baseurl);
+  }
+
+  const statusColour = record.status === 'INACTIVE' ? '#ff4242' : 'white';
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="member-info">
+      <LinearGradient colors={['#2bb3a6', '#0d5c63']} style={styles.header}>
+        <Pressable style={styles.settings} onPress={_edit} accessibilityRole="button" accessibilityLabel="Settings">
+          <FontAwesome name="gear" size={22} color="white" />
+          <Text style={styles.settingsText}>Settings</Text>
+        </Pressable>
+        <View style={styles.photoFrame} testID="photo-frame">
+          {photo ? (
+            <Image
+              source={{ uri: photo }}
+              style={styles.photo}
+              testID="member-photo"
+              accessibilityRole="image"
+              accessibilityLabel="Member photo"
+            />
+          ) : null}
+        </View>
+        <Text style={styles.name} adjustsFontSizeToFit numberOfLines={1}>
+          {shown(record.firstName) + ' ' + shown(record.lastName)}
+        </Text>
+        <Text style={styles.address}>
+          {' ' + shown(record.barangay) + ' ' + shown(record.municipality) + ' ' + shown(record.province)}
+        </Text>
+        <Text style={[styles.status, { color: statusColour }]} testID="status-line">
+          {shown(record.status)}
+        </Text>
+        {LAND_BASED.includes(record.category) ? (
+          <RenewBand width={width - 110} onPress={() => setModalVisible(true)} />
+        ) : null}
+        <PersonalCard
+          columns={[
+            { icon: 'venus-mars', value: record.gender, label: 'Gender' },
+            { icon: 'heart', value: record.civilstats, label: 'Civil status' },
+            { icon: 'birthday-cake', value: record.birthdate, label: 'Birth date' },
+          ]}
+        />
+      </LinearGradient>
+
+      <Section
+        title="OTHER INFORMATION "
+        action={{ icon: 'pencil', text: ' Update information', label: 'Update information', onPress: editInfo }}
+      >
+        <InfoRow icon="envelope" label="Email: " value={record.email} />
+        <InfoRow icon="id-card" label="Passport No: " value={record.passport} />
+        <InfoRow icon="book" label="Religion: " value={record.religion} />
+        <InfoRow icon="phone" label="Phone: " value={record.num} suffix=" " />
+        <InfoRow icon="graduation-cap" label="Education:" value={record.education} />
+        <InfoRow icon="calendar" label="Validity Date:" value={record.valid} />
+      </Section>
+
+      <Section title="LATEST EMPLOYMENT CONTRACT INFORMATION">
+        <InfoRow icon="building" label="Name of Employer: " value={record.employer} />
+        <InfoRow icon="map-marker" label="Employer Address: " value={record.empladdress} />
+        <InfoRow icon="ship" label="Vessel: " value={record.vessel} />
+        <InfoRow icon="calendar-check-o" label="Date Process: " value={record.dateproc} />
+        <InfoRow icon="globe" label="Jobsite: " value={record.jobsite} />
+        <InfoRow icon="wrench" label="Skill Position: " value={record.skillposition} />
+        <InfoRow icon="money" label="Salary: " value={record.salary} />
+        <InfoRow icon="hourglass-half" label="Duration: " value={record.duration} />
+        <InfoRow icon="briefcase" label="Agency Name: " value={record.agencyname} />
+      </Section>
+
+      <Section title="PAYMENT HISTORY">
+        {data2.map((payment, index) => (
+          <Entry key={index}>
+            <EntryLine label="OR NUmber: " value={payment.kivocontractid} style={styles.entryTitle} />
+            <EntryLine label="OR Date: " value={payment.ordate} style={styles.entryTitle} />
+            <EntryLine label="Duration: " value={payment.duration} />
+            <EntryLine label="Amount: " value={payment.amtcurrency} />
+            <EntryLine label="Category: " value={payment.category} />
+            <EntryLine label="Paycenter: " value={payment.paycenter} />
+          </Entry>
+        ))}
+      </Section>
+
+      <Section
+        title="BENEFICIARY DATA"
+        action={{ icon: 'user-plus', text: ' Add beneficiary', label: 'Add beneficiary', onPress: addBen }}
+      >
+        {data.map((beneficiary, index) => (
+          <Entry key={index}>
+            <Text style={styles.entryTitle}>{shown(beneficiary.bfullname)}</Text>
+            <EntryLine label="Address: " value={beneficiary.baddress} />
+            <EntryLine label="Relationship: " value={beneficiary.relation} />
+          </Entry>
+        ))}
+      </Section>
+
+      <Section title="LIST OF BENEFITS AVAILED">
+        {data4.length === 0 ? (
+          <Text style={styles.none}>NONE</Text>
+        ) : (
+          data4.map((benefit, index) => (
+            <Entry key={index}>
+              <Text style={[styles.entryTitle, styles.blue]}>{shown(benefit.applicationType)}</Text>
+              <EntryLine label="Region processed: " value={benefit.applicationrwo} />
+              <EntryLine label="Date processed: " value={benefit.receivedDate} />
+              <EntryLine label="Status: " value={benefit.statuspro} />
+              <EntryLine label="Benefit amount: " value={benefit.amount} valueStyle={styles.amount} />
+            </Entry>
+          ))
+        )}
+      </Section>
+
+      <TermsDialog
+        visible={modalVisible}
+        onTerms={_tos}
+        onAccept={() => void _pay()}
+        onCancel={() => setModalVisible(false)}
+        onRequestClose={() => alerts.showAlert('Modal has been closed.')}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#eef2f3' },
+  content: { paddingBottom: 24 },
+  header: { alignItems: 'center', paddingTop: 24, paddingBottom: 20, paddingHorizontal: 16 },
+  settings: { position: 'absolute', top: 10, right: 12, alignItems: 'center', padding: 4, zIndex: 1 },
+  settingsText: { color: 'white', fontSize: 11 },
+  photoFrame: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'white',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  photo: { width: '100%', height: '100%' },
+  name: { marginTop: 10, fontSize: 28, fontWeight: 'bold', color: 'white', alignSelf: 'stretch', textAlign: 'center' },
+  address: { marginTop: 2, fontSize: 14, color: 'white', textAlign: 'center' },
+  status: { marginTop: 6, fontSize: 22, fontWeight: 'bold' },
+  entryTitle: { fontWeight: 'bold', fontSize: 15, color: '#222' },
+  blue: { color: '#1e6fd9' },
+  amount: { color: '#e53935', fontWeight: 'bold' },
+  none: { fontSize: 14, color: '#555' },
+});
