@@ -10,18 +10,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { DIST, seedStorage, startHarness } from '../e2e/harness';
+import { DIST, firstSeenAt, seedStorage, startHarness } from '../e2e/harness';
 import { benchInformationTab } from './informationTab';
+import { stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = 150;
 const SPLASH_MS = 3000;
-
-export function stats(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `median ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}, n=${values.length})`;
-}
 
 function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
@@ -47,24 +42,23 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       {
         const { page, context } = await harness.newPage();
-        const started = Date.now();
         await page.goto(harness.appUrl);
         await page.getByTestId('intro').waitFor({ timeout: 20_000 });
-        toIntro.push(Date.now() - started);
+        toIntro.push((await firstSeenAt(page, 'intro'))!);
         await context.close();
       }
       {
         const { page, context } = await harness.newPage();
         await seedStorage(page, harness.appUrl, { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' });
-        const started = Date.now();
         await page.goto(harness.appUrl);
         await page.getByTestId('tab-notification').waitFor({ timeout: 20_000 });
-        toTabBar.push(Date.now() - started);
+        toTabBar.push((await firstSeenAt(page, 'tab-notification'))!);
         await context.close();
       }
     }
-    // The page itself (HTML and script) comes from the web port without added latency; the floor is
-    // the splash plus one round trip to the member service.
+    // Times run from the start of the page's navigation to the first frame holding the screen. The
+    // page itself (HTML and script) comes from the web port without added latency; the floor is the
+    // splash plus one round trip to the member service.
     console.log(`latency added by the sandbox to every reply: ${LATENCY_MS} ms`);
     console.log(`floor (splash ${SPLASH_MS} ms + one round trip): ${SPLASH_MS + LATENCY_MS} ms`);
     console.log(`page load -> intro (no member):        ${stats(toIntro)}`);

@@ -48,10 +48,14 @@ export const CHROMIUM_ARGS = [
 
 const RECORD_TEST_IDS = `
   window.__seen = [];
+  window.__seenAt = {};
   new MutationObserver(() => {
     document.querySelectorAll('[data-testid]').forEach((element) => {
       const id = element.getAttribute('data-testid');
-      if (!window.__seen.includes(id)) window.__seen.push(id);
+      if (!window.__seen.includes(id)) {
+        window.__seen.push(id);
+        window.__seenAt[id] = performance.now();
+      }
     });
   }).observe(document, { subtree: true, childList: true });
 `;
@@ -115,6 +119,11 @@ export async function storage(page: Page): Promise<Record<string, string>> {
 /** Test IDs that have appeared on the page so far, in the order they first appeared. */
 export async function seen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __seen: string[] }).__seen ?? []);
+}
+
+/** When a test ID first appeared, in ms since the page's navigation started. */
+export async function firstSeenAt(page: Page, testId: string): Promise<number | undefined> {
+  return page.evaluate((id) => (window as unknown as { __seenAt: Record<string, number> }).__seenAt?.[id], testId);
 }
 
 /** The text of the in-app alert dialog currently shown. */
