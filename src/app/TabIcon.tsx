@@ -28,7 +28,11 @@ export function TabIcon({ iconName, isHere, title, focused, store }: Props) {
         </View>
       ) : null}
       <FontAwesome name={iconName ?? 'circle'} size={25} color={tint} />
-      {title ? <Text style={[styles.title, { color: tint }]}>{title}</Text> : null}
+      {title ? (
+        <Text style={[styles.title, { color: tint }]} numberOfLines={1}>
+          {title}
+        </Text>
+      ) : null}
     </View>
   );
 }

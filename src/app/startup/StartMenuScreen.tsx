@@ -16,6 +16,15 @@ const TILES: Tile[] = [
   { icon: 'child', label: 'Programs & Services', go: () => navigate('programs') },
 ];
 
+/**
+ * A label's font size that fits its tile on one line. Native text also shrinks by itself
+ * (adjustsFontSizeToFit); the web does not, so the size is worked out from the label's length.
+ */
+function labelSize(label: string, side: number): number {
+  const AVERAGE_GLYPH_WIDTH = 0.6; // of the font size, for bold sans-serif capitals and lower case
+  return Math.min(16, (side - 16) / (label.length * AVERAGE_GLYPH_WIDTH));
+}
+
 /** The visitor's start menu: sign-in, the renewal path, hotlines and programs. */
 export function StartMenuScreen() {
   const { width } = useWindowDimensions();
@@ -49,7 +58,7 @@ export function StartMenuScreen() {
             ]}
           >
             <FontAwesome name={tile.icon} size={80} color="white" />
-            <Text style={styles.tileLabel} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={[styles.tileLabel, { fontSize: labelSize(tile.label, side) }]} numberOfLines={1} adjustsFontSizeToFit>
               {tile.label}
             </Text>
           </Pressable>
@@ -67,5 +76,5 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', padding: 6 },
   tileLeft: { borderRightWidth: StyleSheet.hairlineWidth * 2, borderRightColor: 'white' },
   tileTop: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: 'white' },
-  tileLabel: { color: 'white', fontWeight: 'bold', fontSize: 16, marginTop: 6 },
+  tileLabel: { color: 'white', fontWeight: 'bold', marginTop: 6 },
 });
