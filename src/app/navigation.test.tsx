@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -71,6 +71,18 @@ describe('navigation', () => {
     expect(stack()).toEqual(['settings']);
     await go('settings');
     expect(stack()).toEqual(['settings', 'settings']);
+  });
+
+  it('creates a tab\'s screen, and starts its loads, only when the tab is first opened', async () => {
+    memoryStorage({ user: 'A1001', encrUser: 'enc-1', passport: 'P1' });
+    const service = fakeService().on('GET', '//coi2/api/', { json: { data: [] } });
+    await renderStack();
+    await go('notification');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(service.requests('//coi2/api/users2.php')).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('tab-information'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(service.requests('//coi2/api/users2.php')).toHaveLength(1);
   });
 
   it('goes back handing new parameters to the scene below', async () => {
