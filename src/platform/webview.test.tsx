@@ -3,16 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PageView } from './webview.native';
 import { PageView as WebPageView } from './webview.web';
 
-const mockStopLoading = jest.fn();
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const WebView = React.forwardRef(function WebView(props: object, ref: React.Ref<unknown>) {
-    React.useImperativeHandle(ref, () => ({ stopLoading: mockStopLoading }));
-    return <View testID="webview" {...props} />;
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+const mockStopLoading = (jest.requireMock('react-native-webview') as { __stopLoading: jest.Mock }).__stopLoading;
 
 const OWN = 'https://renewal.example.org/?menu=rebate_test&id=A1001';
 const LINK = 'https://elsewhere.example.com/offer';

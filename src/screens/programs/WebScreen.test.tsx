@@ -13,16 +13,7 @@ jest.mock('../../platform/browser', () => ({
   browser: { prefersInAppBrowser: false, openInBrowser: jest.fn(async () => undefined), openInAppBrowser: jest.fn() },
 }));
 
-const mockStopLoading = jest.fn();
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const WebView = React.forwardRef(function WebView(props: object, ref: React.Ref<unknown>) {
-    React.useImperativeHandle(ref, () => ({ stopLoading: mockStopLoading }));
-    return <View testID="webview" {...props} />;
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+const mockStopLoading = (jest.requireMock('react-native-webview') as { __stopLoading: jest.Mock }).__stopLoading;
 
 const openInBrowser = browser.openInBrowser as jest.Mock;
 
