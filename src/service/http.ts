@@ -10,14 +10,15 @@ import { joinBase } from './url';
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
-let transport: Transport = (url, init) => fetch(url, init);
+const fetchTransport: Transport = (url, init) => fetch(url, init);
+let transport: Transport = fetchTransport;
 
 export function setTransport(next: Transport): void {
   transport = next;
 }
 
 export function resetTransport(): void {
-  transport = (url, init) => fetch(url, init);
+  transport = fetchTransport;
 }
 
 export type Reply = {
@@ -73,7 +74,8 @@ async function send(method: string, url: string, init: RequestInit): Promise<Rep
   return reply;
 }
 
-function describeError(error: unknown): string {
+/** An error's own message, for texts shown to the member and for log lines. */
+export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -8,6 +8,7 @@ import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../app/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { browser } from '../../platform/browser';
+import { describeError } from '../../service/http';
 import { debugLog } from '../../service/log';
 import {
   defaultPhotoUrl,
@@ -76,10 +77,6 @@ function fieldsOf(reply: ListEntry): MemberFields {
 const LAND_BASED: readonly unknown[] = ['LAND-BASED', 'LANDBASED', 'LB'];
 
 export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The signed-in member's own record, with the ways on to settings, editing and renewal. */
 export function MemberInfoScreen(_props: SceneProps) {
@@ -173,7 +170,7 @@ export function MemberInfoScreen(_props: SceneProps) {
         },
         (error: unknown) => {
           debugLog('stored-photo lookup failed:', error);
-          if (live.current) alerts.showAlert(errorText(error));
+          if (live.current) alerts.showAlert(describeError(error));
         },
       ),
     [baseurl],
