@@ -3,15 +3,17 @@
  * starts both and hands each test a fresh browser context (empty localStorage).
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startSandbox, type SandboxHandle } from '../sandbox';
+import { startSandbox, type SandboxHandle, type SandboxPorts } from '../sandbox';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const DIST = path.join(ROOT, 'dist');
+/** The build made by e2e/build.ts, with the sandbox ports it was made for. */
+export const DIST = path.join(ROOT, 'dist-e2e');
+const PORTS_FILE = path.join(DIST, 'ports.json');
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -69,10 +71,11 @@ export type Harness = {
 };
 
 export async function startHarness(options: { latencyMs?: number } = {}): Promise<Harness> {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    throw new Error('No web build in dist/: run "npm run build:web" first (npm run test:e2e does).');
+  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(PORTS_FILE)) {
+    throw new Error('No test build in dist-e2e/: run "npx tsx e2e/build.ts" first (npm run test:e2e does).');
   }
-  const sandbox = await startSandbox({ webDir: DIST, latencyMs: options.latencyMs ?? 0 });
+  const ports = JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as SandboxPorts;
+  const sandbox = await startSandbox({ webDir: DIST, ports, latencyMs: options.latencyMs ?? 0 });
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });

@@ -19,6 +19,15 @@ function currentRouteName(): string | undefined {
   return state?.routes[state.index]?.name;
 }
 
+/** Back to the tab bar already in the history (never a second one), or to a new one if there is none. */
+function toTabBar(params: object | undefined): void {
+  const state = navigationRef.getRootState();
+  const below = state?.routes.some((route) => route.name === 'tabbar');
+  navigationRef.dispatch(
+    below ? StackActions.popTo('tabbar', params) : CommonActions.navigate('tabbar', params),
+  );
+}
+
 export function navigate<K extends Target>(key: K, params?: SceneParams<K>): void {
   if (!navigationRef.isReady()) return;
 
@@ -28,7 +37,7 @@ export function navigate<K extends Target>(key: K, params?: SceneParams<K>): voi
         CommonActions.reset({ index: 0, routes: [{ name: 'tabbar', params: { screen: key, params } }] }),
       );
     } else {
-      navigationRef.dispatch(CommonActions.navigate({ name: 'tabbar', params: { screen: key, params } }));
+      toTabBar({ screen: key, params });
     }
     return;
   }
@@ -39,7 +48,7 @@ export function navigate<K extends Target>(key: K, params?: SceneParams<K>): voi
   }
 
   if (key === 'tabbar') {
-    navigationRef.dispatch(CommonActions.navigate({ name: 'tabbar', params }));
+    toTabBar(params as object | undefined);
     return;
   }
 

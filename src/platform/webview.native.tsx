@@ -1,18 +1,22 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ComponentType, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import WebView, { type WebViewNavigation } from 'react-native-webview';
+import WebViewComponent, { type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
 import { isWebAddress } from './browser.types';
 import { leavesPinnedPage, type PageViewProps } from './webview.types';
 
 const WEB_ONLY = ['http://*', 'https://*'];
 
+/** The commands the view's ref answers; the library's types leave the ref out of its props. */
+type WebViewHandle = { stopLoading(): void };
+const WebView = WebViewComponent as unknown as ComponentType<WebViewProps & { ref?: Ref<WebViewHandle> }>;
+
 /**
  * A page in the system web view: web addresses only, no file access and no bridge to the app's
  * JavaScript (no onMessage, nothing injected), one window.
  */
 export function PageView({ source, pinnedUrl, onLeave, title = 'Web page', style }: PageViewProps) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebViewHandle>(null);
   const earlier = useRef(new Set<string>());
   // When the source changes, the one it replaces joins the earlier ones (before any later report).
   useLayoutEffect(() => {

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Wallpaper } from '../../ui/Wallpaper';
 import { navigate } from '../navigation';
 
 type Tile = {
@@ -30,7 +31,7 @@ export function StartMenuScreen() {
   const { width } = useWindowDimensions();
   const side = width / 2.75;
   return (
-    <ImageBackground source={require('../../Images/tealWallpaper.jpg')} resizeMode="stretch" style={styles.screen}>
+    <Wallpaper style={styles.screen}>
       <View style={styles.header}>
         <Image
           source={require('../../Images/logo.png')}
@@ -64,7 +65,7 @@ export function StartMenuScreen() {
           </Pressable>
         ))}
       </View>
-    </ImageBackground>
+    </Wallpaper>
   );
 }
 

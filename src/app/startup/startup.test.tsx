@@ -72,9 +72,14 @@ describe('the start decision', () => {
   });
 });
 
+/** Fake time for the splash timer; promises and storage still settle on their own. */
+function useSplashClock() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+}
+
 describe('start-up road', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    useSplashClock();
     fakeService().on('GET', '/kivo_app/function/inboxCount.php', { json: { data: [{ count: 0 }] } });
   });
   afterEach(() => jest.useRealTimers());
@@ -135,6 +140,7 @@ describe('start-up road', () => {
     await render(<App />);
     await passSplash();
     const calls = updates.checkForUpdateAsync.mock.calls.length;
+    useSplashClock();
     await act(async () => navigate('tavinel'));
     await passSplash();
     expect(updates.checkForUpdateAsync.mock.calls.length).toBe(calls);
