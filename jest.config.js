@@ -3,6 +3,9 @@
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
+  // The first test of a file pays for transforming its imports; on a cold cache and a busy machine
+  // that alone can take several seconds.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.tsx'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],

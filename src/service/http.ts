@@ -2,8 +2,10 @@
  * HTTP access to the member service and the other hosts, in the four request styles the member
  * service takes, plus the multipart upload and a client bound to the base URL.
  *
- * Every call resolves to a `Reply` or rejects with a `RequestError`; nothing here retries or times
- * out on its own. Tests swap the transport for a fake with `setTransport`.
+ * Every call resolves to a `Reply` or rejects with a `RequestError`; nothing here retries. A request
+ * that has no reply after REQUEST_TIMEOUT_MS fails as a transport failure, except file uploads,
+ * which take as long as they take and end when the caller's signal aborts (the member left).
+ * Tests swap the transport for a fake with `setTransport`.
  */
 import { debugLog } from './log';
 import { joinBase } from './url';
@@ -51,20 +53,50 @@ function parse(status: number, text: string): Reply {
   }
 }
 
-async function send(method: string, url: string, init: RequestInit): Promise<Reply> {
+/** How long a request (other than a file upload) waits for its whole reply. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export type RequestOptions = {
+  /** Abandons the request when aborted (e.g. the screen's `alive.signal`). */
+  signal?: AbortSignal;
+  /** A file upload: no time-out. */
+  upload?: boolean;
+};
+
+export const TIMED_OUT = 'The service did not answer in time';
+
+async function send(method: string, url: string, init: RequestInit, options: RequestOptions = {}): Promise<Reply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = options.upload
+    ? undefined
+    : setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, REQUEST_TIMEOUT_MS);
+  const onAbort = () => controller.abort();
+  options.signal?.addEventListener('abort', onAbort);
+  if (options.signal?.aborted) controller.abort();
+  const failure = (what: string, error: unknown) =>
+    new RequestError('transport', timedOut ? TIMED_OUT : `${what} (${describeError(error)})`);
   let response: Response;
-  try {
-    response = await transport(url, { method, ...init });
-  } catch (error) {
-    debugLog(`${method} ${url} failed:`, error);
-    throw new RequestError('transport', `Network request failed (${describeError(error)})`);
-  }
   let text: string;
   try {
-    text = await response.text();
-  } catch (error) {
-    debugLog(`${method} ${url}: reading the reply failed:`, error);
-    throw new RequestError('transport', `The reply could not be read (${describeError(error)})`);
+    try {
+      response = await raceAbort(transport(url, { method, ...init, signal: controller.signal }), controller.signal);
+    } catch (error) {
+      debugLog(`${method} ${url} failed:`, timedOut ? TIMED_OUT : error);
+      throw failure('Network request failed', error);
+    }
+    try {
+      text = await raceAbort(response.text(), controller.signal);
+    } catch (error) {
+      debugLog(`${method} ${url}: reading the reply failed:`, timedOut ? TIMED_OUT : error);
+      throw failure('The reply could not be read', error);
+    }
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', onAbort);
   }
   const reply = parse(response.status, text);
   if (response.status < 200 || response.status > 299) {
@@ -72,6 +104,15 @@ async function send(method: string, url: string, init: RequestInit): Promise<Rep
     throw new RequestError('http', `The service answered HTTP ${response.status}`, reply);
   }
   return reply;
+}
+
+/** Settles with the promise, or rejects as soon as the signal aborts (a transport may ignore it). */
+function raceAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('aborted'));
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    promise.then(resolve, reject);
+  });
 }
 
 /** An error's own message, for texts shown to the member and for log lines. */
@@ -89,30 +130,30 @@ function requireJson(reply: Reply, url: string): Reply {
 }
 
 /** Style 1: GET, parameters in the query. */
-export function get(url: string): Promise<Reply> {
-  return send('GET', url, {});
+export function get(url: string, options?: RequestOptions): Promise<Reply> {
+  return send('GET', url, {}, options);
 }
 
 /** Style 1 for endpoints whose reply is read as JSON. */
-export async function getJson(url: string): Promise<Reply> {
-  return requireJson(await get(url), url);
+export async function getJson(url: string, options?: RequestOptions): Promise<Reply> {
+  return requireJson(await get(url, options), url);
 }
 
 /** Style 2: POST with a JSON object body. */
-export function postJson(url: string, body: object): Promise<Reply> {
-  return send('POST', url, { body: JSON.stringify(body) });
+export function postJson(url: string, body: object, options?: RequestOptions): Promise<Reply> {
+  return send('POST', url, { body: JSON.stringify(body) }, options);
 }
 
 /** Style 3: POST without a body, parameters in the query. */
-export function postQuery(url: string): Promise<Reply> {
-  return send('POST', url, {});
+export function postQuery(url: string, options?: RequestOptions): Promise<Reply> {
+  return send('POST', url, {}, options);
 }
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 /** Style 4: POST with Accept and Content-Type both application/json; the reply is read as JSON. */
-export async function postJsonAccept(url: string, body: object): Promise<Reply> {
-  return requireJson(await send('POST', url, { headers: JSON_HEADERS, body: JSON.stringify(body) }), url);
+export async function postJsonAccept(url: string, body: object, options?: RequestOptions): Promise<Reply> {
+  return requireJson(await send('POST', url, { headers: JSON_HEADERS, body: JSON.stringify(body) }, options), url);
 }
 
 export type UploadFile = { uri: string; name: string; type: string } | Blob;
@@ -125,6 +166,7 @@ export function postMultipart(
   url: string,
   fields: Record<string, string | UploadFile>,
   headers: Record<string, string> = {},
+  options: Omit<RequestOptions, 'upload'> = {},
 ): Promise<Reply> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) {
@@ -132,7 +174,7 @@ export function postMultipart(
     form.append(name, value as unknown as Blob);
   }
   const safeHeaders = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
-  return send('POST', url, { headers: safeHeaders, body: form });
+  return send('POST', url, { headers: safeHeaders, body: form }, { ...options, upload: true });
 }
 
 /** A client bound to one base URL, joining paths by a single "/". */
@@ -140,7 +182,12 @@ export type BoundClient = {
   url(path: string): string;
   get(path: string): Promise<Reply>;
   post(path: string, body: object): Promise<Reply>;
-  upload(path: string, fields: Record<string, string | UploadFile>, headers?: Record<string, string>): Promise<Reply>;
+  upload(
+    path: string,
+    fields: Record<string, string | UploadFile>,
+    headers?: Record<string, string>,
+    options?: Omit<RequestOptions, 'upload'>,
+  ): Promise<Reply>;
 };
 
 export function createBoundClient(baseURL: string): BoundClient {
@@ -149,6 +196,6 @@ export function createBoundClient(baseURL: string): BoundClient {
     url,
     get: (path) => get(url(path)),
     post: (path, body) => send('POST', url(path), { headers: JSON_HEADERS, body: JSON.stringify(body) }),
-    upload: (path, fields, headers) => postMultipart(url(path), fields, headers),
+    upload: (path, fields, headers, options) => postMultipart(url(path), fields, headers, options),
   };
 }

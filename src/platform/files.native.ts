@@ -1,0 +1,40 @@
+/** Picking and reading files on Android and iOS: the system document picker and the file system. */
+import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
+
+import type { Files, PickedFile } from './files.types';
+
+export const files: Files = {
+  async pickFile(options = {}) {
+    const result = await DocumentPicker.getDocumentAsync({
+      type: options.accept?.length ? options.accept : '*/*',
+      // A copy in the app's cache, so the file can be read after the picker has closed.
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+    if (result.canceled || !result.assets?.length) return null;
+    const asset = result.assets[0];
+    const type = asset.mimeType || 'application/octet-stream';
+    const picked: PickedFile = {
+      uri: asset.uri,
+      name: asset.name,
+      type,
+      size: asset.size,
+      part: { uri: asset.uri, name: asset.name, type },
+    };
+    return picked;
+  },
+
+  readBase64(file) {
+    return new File(file.uri).base64();
+  },
+
+  release(file) {
+    try {
+      const copy = new File(file.uri);
+      if (copy.exists) copy.delete();
+    } catch {
+      // The cache copy is already gone; the system clears the cache anyway.
+    }
+  },
+};
