@@ -137,6 +137,8 @@ export function QrLoginScreen() {
       if (alive()) alerts.showAlert(QR_TEXTS.wrongName);
       return;
     }
+    // The answer, now known to be the name, stays a secret for the logger until the lookup is over.
+    registerSecret(answer);
     forgetName();
     setMothersName('');
     setIsModalVisible(false);
@@ -156,6 +158,7 @@ export function QrLoginScreen() {
     } catch (error) {
       failed('passport lookup', error);
     } finally {
+      forgetSecret(answer);
       busy.current = false;
     }
   };
