@@ -138,8 +138,8 @@ export function QrLoginScreen() {
       return;
     }
     // The answer, now known to be the name, stays a secret for the logger until the lookup is over.
-    registerSecret(answer);
     forgetName();
+    registerSecret(answer);
     setMothersName('');
     setIsModalVisible(false);
     setLoading(true);
