@@ -5,7 +5,11 @@
 import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentType } from 'react';
 
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { EditPasswordScreen, VerifyPasswordScreen } from '../screens/account/PasswordChangeScreens';
+import { QrLoginScreen } from '../screens/account/QrLoginScreen';
+import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
 import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
@@ -71,9 +75,9 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'login', sceneKey: 'login', screen: LoginScreen, title: 'Login', backTitle: ' ', noSwipeBack: true },
   { name: 'hotline', sceneKey: 'hotline', screen: null, title: 'Hotline', backTitle: ' ', noSwipeBack: true },
   { name: 'programs', sceneKey: 'programs', screen: null, title: 'Program and Services' },
-  { name: 'Register', sceneKey: 'Register', screen: null, title: 'Registration' },
-  { name: 'forgotPassword', sceneKey: 'forgotPassword', screen: null, title: 'Forgot Password' },
-  { name: 'qrLogin', sceneKey: 'qrLogin', screen: null, title: ' ', backTitle: 'Back to login ' },
+  { name: 'Register', sceneKey: 'Register', screen: RegisterScreen, title: 'Registration' },
+  { name: 'forgotPassword', sceneKey: 'forgotPassword', screen: ForgotPasswordScreen, title: 'Forgot Password' },
+  { name: 'qrLogin', sceneKey: 'qrLogin', screen: QrLoginScreen, title: ' ', backTitle: 'Back to login ' },
   { name: 'screen3', sceneKey: 'screen3', screen: null, title: 'Services', noBar: true, noBackControl: true, backTitle: ' ', noSwipeBack: true, animated: true },
   { name: 'web', sceneKey: 'web', screen: WebScreen, title: ' ' },
   { name: 'tos', sceneKey: 'tos', screen: TosScreen, title: ' ' },
@@ -81,8 +85,8 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'editParam', sceneKey: 'editParam', screen: null, title: ' ' },
   { name: 'addBen', sceneKey: 'addBen', screen: null, title: 'Add Beneficiary' },
   { name: 'settings', sceneKey: 'settings', screen: SettingsScreen, title: 'Settings' },
-  { name: 'verifyPassword', sceneKey: 'verifyPassword', screen: null, title: 'Edit Password' },
-  { name: 'editPassword', sceneKey: 'editPassword', screen: null, title: 'Edit Password' },
+  { name: 'verifyPassword', sceneKey: 'verifyPassword', screen: VerifyPasswordScreen, title: 'Edit Password' },
+  { name: 'editPassword', sceneKey: 'editPassword', screen: EditPasswordScreen, title: 'Edit Password' },
   { name: 'notifPage', sceneKey: 'notifPage', screen: null, title: 'notifPage', noBar: true },
   { name: 'offerProgram', sceneKey: 'offerProgram', screen: null },
   { name: 'pas', sceneKey: 'pas', screen: null, title: 'Program and Services' },

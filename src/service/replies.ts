@@ -76,3 +76,9 @@ export function isMeaningfulBody(reply: Reply): boolean {
 export function isNotNull(reply: Reply): boolean {
   return !(reply.isJson && reply.json === null);
 }
+
+/** A refusal's text for an alert: a JSON string as it is, any other JSON as its JSON text, else the body. */
+export function replyText(reply: Reply): string {
+  if (!reply.isJson) return reply.text;
+  return typeof reply.json === 'string' ? reply.json : JSON.stringify(reply.json);
+}

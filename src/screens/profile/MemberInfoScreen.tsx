@@ -79,7 +79,9 @@ const LAND_BASED: readonly unknown[] = ['LAND-BASED', 'LANDBASED', 'LB'];
 export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 
 /** The signed-in member's own record, with the ways on to settings, editing and renewal. */
-export function MemberInfoScreen(_props: SceneProps) {
+export function MemberInfoScreen({ params }: SceneProps) {
+  // A screen that saved something hands back `reload` (a fresh value each time): load everything again.
+  const reload = params.reload;
   const { baseurl } = useAppStore();
   const { width } = useWindowDimensions();
 
@@ -197,7 +199,7 @@ export function MemberInfoScreen(_props: SceneProps) {
     return () => {
       live.current = false;
     };
-  }, [makeRemoteRequest, makeRemoteRequestHistory, makeRemoteRequestBap, _loadData, _loadApi, loadAzureImage]);
+  }, [makeRemoteRequest, makeRemoteRequestHistory, makeRemoteRequestBap, _loadData, _loadApi, loadAzureImage, reload]);
 
   const retryRecord = () => {
     setRecordFailed(false);

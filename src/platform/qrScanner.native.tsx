@@ -1,0 +1,55 @@
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { palette } from '../ui/theme';
+import type { QrScannerProps } from './qrScanner.types';
+import { CameraUnavailable, FadeIn, MarkerFrame } from './qrScannerParts';
+
+export type { QrScannerProps } from './qrScanner.types';
+
+/** The phone's back camera reading QR codes, through expo-camera. */
+export function QrScanner({ onCode, onBack }: QrScannerProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [read, setRead] = useState(false);
+  // The camera may report the same code several times before the state update lands.
+  const done = useRef(false);
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+  }, [permission, requestPermission]);
+
+  if (!permission || (!permission.granted && permission.canAskAgain)) {
+    return (
+      <View style={styles.wait}>
+        <ActivityIndicator size="large" color={palette.spinner} />
+      </View>
+    );
+  }
+  if (!permission.granted) return <CameraUnavailable problem="denied" onBack={onBack} />;
+
+  return (
+    <FadeIn>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+        onBarcodeScanned={
+          read
+            ? undefined
+            : ({ data }) => {
+                if (done.current) return;
+                done.current = true;
+                setRead(true);
+                onCode(data);
+              }
+        }
+      />
+      <MarkerFrame />
+    </FadeIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  wait: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+});

@@ -1,0 +1,111 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { navigate } from '../../app/navigation';
+import { StoreProvider } from '../../app/StoreContext';
+import { setLogSink } from '../../service/log';
+import { AppStore } from '../../store/AppStore';
+import { alertQueue, openAlerts } from '../../test/fakes';
+import { fakeService, type FakeAnswer } from '../../test/fakeService';
+import { EditPasswordScreen, PASSWORD_TEXTS, VerifyPasswordScreen } from './PasswordChangeScreens';
+
+jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
+jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
+
+const BASE = 'https://members.example.org/';
+const navigateMock = navigate as jest.Mock;
+
+function renderWith(node: React.ReactElement) {
+  return render(<StoreProvider value={new AppStore(undefined, BASE)}>{node}</StoreProvider>);
+}
+
+async function typeAndNext(placeholder: string, value: string) {
+  if (value) await fireEvent.changeText(screen.getByLabelText(placeholder), value);
+  await fireEvent.press(screen.getByLabelText('Next'));
+  await waitFor(() => expect(screen.getByLabelText('Next')).not.toBeBusy());
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertQueue.clear();
+});
+
+describe('verifying the current password', () => {
+  it.each<[string, FakeAnswer, string | null]>([
+    ['success 1', { json: { success: 1, kivoid: 'A1001' } }, 'A1001'],
+    ['success "1"', { json: { success: '1', kivoid: 'A1001' } }, 'A1001'],
+    ['success true', { json: { success: true, kivoid: 'A1001' } }, 'A1001'],
+    ['success 0', { json: { success: 0 } }, null],
+    ['success "true"', { json: { success: 'true', kivoid: 'A1001' } }, null],
+  ])('%s', async (_case, answer, next) => {
+    const fake = fakeService().on('POST', 'verifyPassword.php', answer);
+    await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);
+    await typeAndNext('Kasalukuyang password', 'maria2027');
+    expect(fake.sent).toHaveLength(1);
+    expect(fake.sent[0].headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(fake.sent[0].body).toBe('{"password":"maria2027","kivoid":"A1001"}');
+    if (next) {
+      expect(navigateMock).toHaveBeenCalledWith('editPassword', { text: next });
+      expect(openAlerts()).toEqual([]);
+    } else {
+      expect(navigateMock).not.toHaveBeenCalled();
+      expect(openAlerts()).toEqual([PASSWORD_TEXTS.wrong]);
+    }
+  });
+
+  it('sends an empty field as an empty password', async () => {
+    const fake = fakeService().on('POST', 'verifyPassword.php', { json: { success: 0 } });
+    await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);
+    await typeAndNext('Kasalukuyang password', '');
+    expect(fake.sent[0].body).toBe('{"password":"","kivoid":"A1001"}');
+  });
+});
+
+describe('setting the new password', () => {
+  it('sends the member ID of the verification reply and lands on the Information tab, which reloads, then the alert', async () => {
+    const fake = fakeService().on('POST', 'updatePassword.php', { json: { success: 'true', kivoid: 'A1001' } });
+    await renderWith(<EditPasswordScreen params={{ text: 'A1001' }} />);
+    await typeAndNext('bagong password', 'bagong-2028');
+    expect(fake.sent[0].url).toBe(`${BASE}/kivo_app/function/updatePassword.php`);
+    expect(fake.sent[0].body).toBe('{"password":"bagong-2028","kivoid":"A1001"}');
+    expect(navigateMock).toHaveBeenCalledWith('information', { text: 'A1001', reload: expect.any(Number) });
+    expect(openAlerts()).toEqual([PASSWORD_TEXTS.changed]);
+  });
+
+  // Only the text "true" passes; a failure of any kind keeps the field for another try.
+  it.each<[string, FakeAnswer]>([
+    ['success "false"', { json: { success: 'false' } }],
+    ['success true as a boolean', { json: { success: true } }],
+    ['success 1', { json: { success: 1 } }],
+    ['a reply that is not JSON', { text: 'Fatal error' }],
+    ['a transport failure', { fail: 'Network request failed' }],
+    ['HTTP 500', { text: '', status: 500 }],
+  ])('%s: alert and the screen stays with the field', async (_case, answer) => {
+    fakeService().on('POST', 'updatePassword.php', answer);
+    await renderWith(<EditPasswordScreen params={{ text: 'A1001' }} />);
+    await typeAndNext('bagong password', 'bagong-2028');
+    expect(navigateMock).not.toHaveBeenCalled();
+    expect(openAlerts()).toEqual([PASSWORD_TEXTS.failed]);
+    expect(screen.getByLabelText('bagong password').props.value).toBe('bagong-2028');
+  });
+
+  it('keeps both passwords out of the log, even from a failed reply that repeats them', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      fakeService()
+        .on('POST', 'verifyPassword.php', { text: 'warning: verifying maria2027 failed', status: 500 })
+        .on('POST', 'updatePassword.php', { text: 'error near bagong-2028', status: 200 });
+      await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);
+      await typeAndNext('Kasalukuyang password', 'maria2027');
+      await screen.unmount();
+      await renderWith(<EditPasswordScreen params={{ text: 'A1001' }} />);
+      await typeAndNext('bagong password', 'bagong-2028');
+    } finally {
+      setLogSink(null);
+    }
+    const log = lines.join('\n');
+    expect(log).toContain('verifyPassword.php');
+    expect(log).toContain('updatePassword.php');
+    expect(log).not.toMatch(/maria2027|bagong-2028/);
+  });
+});

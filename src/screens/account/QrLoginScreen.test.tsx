@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { navigate } from '../../app/navigation';
+import { StoreProvider } from '../../app/StoreContext';
+import { setLogSink } from '../../service/log';
+import { AppStore } from '../../store/AppStore';
+import { alertQueue, openAlerts } from '../../test/fakes';
+import { fakeService, type FakeAnswer } from '../../test/fakeService';
+import { memoryStorage } from '../../test/memoryStorage';
+import { QR_TEXTS, QrLoginScreen } from './QrLoginScreen';
+
+jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
+jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
+// The camera: tests hand the screen the scanned text.
+let scan: (text: string) => void = () => undefined;
+jest.mock('../../platform/qrScanner', () => ({
+  QrScanner: ({ onCode }: { onCode(text: string): void }) => {
+    scan = onCode;
+    return null;
+  },
+}));
+
+const BASE = 'https://members.example.org/';
+const CODE = 'KIVO-QR:A1001:7f3a';
+const NAME = 'Corazon';
+const navigateMock = navigate as jest.Mock;
+
+const WITH_NAME: FakeAnswer = { json: { success: 'true', kivoid: 'A1001', passport: 'P1234567A', mothers_name: NAME } };
+const NO_NAME: FakeAnswer = { json: { success: 'true', kivoid: 'A1004', passport: 'P7654321B', mothers_name: null } };
+const PASSPORT_1001: FakeAnswer = { json: { success: 'true', encrkivoid: 'enc-1001', passport: 'P1234567A' } };
+const PASSPORT_1004: FakeAnswer = { json: { success: 'true', encrkivoid: 'enc-1004', passport: 'P7654321B' } };
+
+function service(qr: FakeAnswer, passport: FakeAnswer = PASSPORT_1001, otp: FakeAnswer = { text: 'Success' }) {
+  return fakeService()
+    .on('POST', 'QRLogin.php', qr)
+    .on('POST', 'getPassport.php', passport)
+    .on('POST', 'addOTP.php', otp);
+}
+
+async function scanCode(text = CODE) {
+  await render(
+    <StoreProvider value={new AppStore(undefined, BASE)}>
+      <QrLoginScreen />
+    </StoreProvider>,
+  );
+  await act(async () => scan(text));
+}
+
+async function answer(action: 'Verify' | 'Add', typed: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Type here...'), typed);
+  await fireEvent.press(screen.getByLabelText(action));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertQueue.clear();
+});
+
+describe('the QR lookup', () => {
+  it('sends the scanned text unchanged', async () => {
+    memoryStorage();
+    const fake = service(WITH_NAME);
+    await scanCode(' KIVO-QR:a1001 & more ');
+    await waitFor(() => expect(fake.sent).toHaveLength(1));
+    expect(fake.sent[0].headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(fake.sent[0].body).toBe('{"email":" KIVO-QR:a1001 & more "}');
+  });
+
+  it.each<[string, FakeAnswer, string | null, string[]]>([
+    ['a registered name opens the verify dialog', WITH_NAME, QR_TEXTS.verify, []],
+    ['a null name opens the one-time dialog', NO_NAME, QR_TEXTS.oneTime, []],
+    ['an absent name opens the verify dialog', { json: { success: 'true', kivoid: 'A1001' } }, QR_TEXTS.verify, []],
+    ['success true as a boolean is a refusal', { json: { success: true, kivoid: 'A1001' } }, null, ['{"success":true,"kivoid":"A1001"}']],
+    ['a refusal shows the reply', { json: 'QR code not found' }, null, ['QR code not found']],
+    ['a reply that is not JSON', { text: '<b>Warning</b>' }, null, [QR_TEXTS.failed]],
+    ['a transport failure', { fail: 'Network request failed' }, null, [QR_TEXTS.failed]],
+  ])('%s', async (_case, reply, dialog, alerts) => {
+    memoryStorage();
+    service(reply);
+    await scanCode();
+    await waitFor(() => expect(openAlerts().length + (dialog ? 1 : 0)).toBeGreaterThan(0));
+    if (dialog) await waitFor(() => expect(screen.getByText(dialog)).toBeTruthy());
+    else expect(screen.queryByPlaceholderText('Type here...')).toBeNull();
+    expect(openAlerts()).toEqual(alerts);
+    expect(screen.queryByTestId('qr-loading')).toBeNull();
+  });
+});
+
+describe('the verify dialog', () => {
+  // The answer must be the very same text: case and spaces count.
+  it.each([
+    ['corazon', false],
+    ['CORAZON', false],
+    [' Corazon', false],
+    ['Corazon ', false],
+    ['Cora zon', false],
+    ['', false],
+    [NAME, true],
+  ])('%p passes: %p', async (typed, passes) => {
+    const storage = memoryStorage({ user: 'A0999', encrUser: 'enc-0999', passport: 'P0' });
+    const fake = service(WITH_NAME);
+    await scanCode();
+    await waitFor(() => expect(screen.getByText(QR_TEXTS.verify)).toBeTruthy());
+    await answer('Verify', typed);
+    if (passes) {
+      await waitFor(() => expect(navigateMock).toHaveBeenCalledWith('information'));
+      expect(storage.snapshot()).toEqual({ user: 'A1001', encrUser: 'enc-1001', passport: 'P1234567A' });
+      expect(JSON.parse(fake.requests('getPassport.php')[0].body!)).toEqual({ kivoid: 'A1001' });
+    } else {
+      await waitFor(() => expect(openAlerts()).toEqual([QR_TEXTS.wrongName]));
+      // A wrong answer signs out whoever was signed in before; the dialog stays for another try.
+      expect(storage.snapshot()).toEqual({ encrUser: 'enc-0999', passport: 'P0' });
+      expect(screen.getByText(QR_TEXTS.verify)).toBeTruthy();
+      expect(fake.requests('getPassport.php')).toHaveLength(0);
+      expect(navigateMock).not.toHaveBeenCalled();
+    }
+    // The name is checked on the phone: it never goes back to the member service.
+    expect(fake.sent.some((request) => request.body?.includes(NAME) && !request.url.includes('QRLogin'))).toBe(false);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', { json: { success: 'false', message: 'No passport' } }, '{"success":"false","message":"No passport"}'],
+    ['failing', { fail: 'Network request failed' }, QR_TEXTS.failed],
+  ])('a %s passport lookup ends the spinner with an alert and stores nothing', async (_case, passport, alert) => {
+    const storage = memoryStorage();
+    service(WITH_NAME, passport);
+    await scanCode();
+    await waitFor(() => expect(screen.getByText(QR_TEXTS.verify)).toBeTruthy());
+    await answer('Verify', NAME);
+    await waitFor(() => expect(openAlerts()).toEqual([alert]));
+    expect(screen.queryByTestId('qr-loading')).toBeNull();
+    expect(storage.snapshot()).toEqual({});
+    expect(navigateMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('the one-time dialog', () => {
+  it('registers the name, then takes the encrypted ID from the passport lookup before storing the sign-in values', async () => {
+    const storage = memoryStorage();
+    const fake = service(NO_NAME, PASSPORT_1004);
+    await scanCode();
+    await waitFor(() => expect(screen.getByText(QR_TEXTS.oneTime)).toBeTruthy());
+    await answer('Add', 'Rosalinda');
+    await waitFor(() => expect(navigateMock).toHaveBeenCalledWith('information'));
+    expect(fake.sent.map((request) => [request.url.replace(BASE, ''), request.body])).toEqual([
+      ['/kivo_app/function/QRLogin.php', `{"email":"${CODE}"}`],
+      ['/kivo_app/function/addOTP.php', '{"kivoid":"A1004","mothersName":"Rosalinda"}'],
+      ['/kivo_app/function/getPassport.php', '{"kivoid":"A1004"}'],
+    ]);
+    expect(storage.log).toEqual(['set user=A1004', 'set passport=P7654321B', 'set encrUser=enc-1004']);
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['refused', { json: 'Already registered' }, ['Already registered']],
+    ['failing in transport (logged only)', { fail: 'Network request failed' }, []],
+  ])('a %s registration keeps the dialog open and stores nothing', async (_case, otp, alerts) => {
+    const storage = memoryStorage();
+    const fake = service(NO_NAME, PASSPORT_1004, otp);
+    await scanCode();
+    await waitFor(() => expect(screen.getByText(QR_TEXTS.oneTime)).toBeTruthy());
+    await answer('Add', 'Rosalinda');
+    await waitFor(() => expect(screen.getByLabelText('Add')).not.toBeBusy());
+    expect(openAlerts()).toEqual(alerts);
+    expect(screen.getByText(QR_TEXTS.oneTime)).toBeTruthy();
+    expect(fake.requests('getPassport.php')).toHaveLength(0);
+    expect(storage.log).toEqual([]);
+  });
+});
+
+describe("the mother's name from the reply", () => {
+  it('is never stored, shown or logged, and neither is the typed answer', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const storage = memoryStorage();
+    try {
+      // The passport lookup fails with a body that repeats the reply; the http layer logs it.
+      service(WITH_NAME, { text: `oops ${NAME} Corazón`, status: 500 });
+      await scanCode();
+      await waitFor(() => expect(screen.getByText(QR_TEXTS.verify)).toBeTruthy());
+      expect(screen.queryByText(new RegExp(NAME))).toBeNull();
+      expect(screen.getByPlaceholderText('Type here...').props.value).toBe('');
+      await answer('Verify', 'Wrong Name');
+      await answer('Verify', NAME);
+      await waitFor(() => expect(openAlerts()).toEqual([QR_TEXTS.wrongName, QR_TEXTS.failed]));
+    } finally {
+      setLogSink(null);
+    }
+    expect(lines.join('\n')).toContain('getPassport.php');
+    expect(lines.join('\n')).not.toMatch(/Corazon|Wrong Name/);
+    expect(storage.log.join('\n')).not.toMatch(/Corazon|Wrong Name/);
+  });
+});
