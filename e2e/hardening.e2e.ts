@@ -62,6 +62,7 @@ describe('hardening of sign-in and the web view', () => {
     assert.equal(await page.getByTestId('tab-notification').count(), 0, 'the tab bar does not open');
     assert.equal(await alertDialog(page).count(), 0, 'no alert');
     assert.deepEqual(await signInValuesIn(page), [], 'nothing is stored');
+    await expectNoSeriousViolations(page, 'start menu after an abandoned sign-in');
   });
 
   it('after a plain sign-in no field in the page holds the typed password', async () => {
