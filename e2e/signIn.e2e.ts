@@ -87,7 +87,8 @@ describe('sign-in, member record and log-out', () => {
     assert.ok(pages.every((request) => request.path.startsWith('/?menu=rebate_test&id=')), 'no link was followed');
     assert.equal((await storage(page)).user, JOSE.id, 'the renewal path signs the member in all the same');
     await page.getByRole('button', { name: 'Go back', exact: true }).click();
-    await page.getByPlaceholder('Username').waitFor();
+    // The renewal page took the login screen's place: back leads to the start menu.
+    await page.getByRole('button', { name: 'Renew Membership', exact: true }).waitFor();
     assert.equal(await page.getByTestId('tab-notification').count(), 0, 'the tab bar is not opened');
   });
 

@@ -31,7 +31,9 @@ export function renewalHost(data: DemoData): HostDef {
 ${who(id)}
 <p>Renew your membership for another two years.</p>
 <p><a id="pay-link" href="/renew/pay?id=${escapeHtml(encodeURIComponent(id))}">Pay the renewal fee</a></p>
-<p><a id="tos-link" href="/tos.htm">Terms of service</a></p>`,
+<p><a id="tos-link" href="/tos.htm">Terms of service</a></p>
+<p><a id="partner-link" href="https://partner.example.net/offer" target="_blank" rel="opener">Partner offers (new window)</a></p>
+<p><button id="popup-button" type="button" onclick="window.open('https://partner.example.net/popup', '_blank')">Open the partner page</button></p>`,
           ),
         ),
     }),

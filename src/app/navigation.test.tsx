@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fakeService } from '../test/fakeService';
 import { memoryStorage } from '../test/memoryStorage';
 import { TabBar } from './AppNavigator';
-import { goBack, navigate, navigationRef } from './navigation';
+import { goBack, navigate, navigationRef, replaceWith } from './navigation';
 import type { RootParamList } from './sceneKeys';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -94,5 +94,18 @@ describe('navigation', () => {
     const state = navigationRef.getRootState()!;
     expect(stack()).toEqual(['settings', 'editInfo']);
     expect(state.routes[state.index].params).toEqual({ value: '{}', email: 'new@example.org' });
+  });
+
+  it('puts a scene in the place of the current one, so going back skips the one replaced', async () => {
+    await renderStack();
+    await go('settings');
+    await go('editInfo', { value: '{}' });
+    await act(async () => replaceWith('editParam', { field: 'email' }));
+    expect(stack()).toEqual(['settings', 'editParam']);
+    await act(async () => goBack());
+    expect(stack()).toEqual(['settings']);
+    await go('editInfo', { value: '{}' });
+    await act(async () => replaceWith('tabbar'));
+    expect(stack()).toEqual(['settings', 'tabbar/notification']);
   });
 });

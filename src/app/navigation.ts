@@ -58,6 +58,15 @@ export function navigate<K extends Target>(key: K, params?: SceneParams<K>): voi
   navigationRef.dispatch(action);
 }
 
+/**
+ * Puts a scene in the place of the current one, which leaves the history: going back from the new
+ * scene skips it. For a screen that must not stay reachable once it has done its work.
+ */
+export function replaceWith<K extends SceneKey>(key: K, params?: SceneParams<K>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace(key, params));
+}
+
 /** Leaves the current scene for the one below it, optionally handing that scene new parameters. */
 export function goBack(params?: Record<string, unknown>): void {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;

@@ -110,12 +110,12 @@ describe('the web build frame', () => {
     await fireEvent(frameElement(), 'load', { currentTarget: frame });
   }
 
-  it('sandboxes the frame and names it for assistive technology', async () => {
+  it('sandboxes the frame, with no popups and no way to the top window, and names it for assistive technology', async () => {
     await render(<WebPageView source={OWN} pinnedUrl={OWN} title="Membership renewal" />);
     expect(frameElement().props).toMatchObject({
       src: OWN,
       title: 'Membership renewal',
-      sandbox: 'allow-scripts allow-forms allow-same-origin allow-popups',
+      sandbox: 'allow-scripts allow-forms allow-same-origin',
     });
   });
 

@@ -23,15 +23,16 @@ function putBack(frame: HTMLIFrameElement, address: string): void {
 }
 
 /**
- * The web build's stand-in for the phone's web view: an iframe, sandboxed to scripts, forms, its
- * own origin and popups.
+ * The web build's stand-in for the phone's web view: an iframe, sandboxed to scripts, forms and its
+ * own origin. Without popups allowed, a link with a target of a new window and window.open are
+ * refused by the browser, so the page cannot open another address past the pinning rule.
  *
  * The pinning rule holds only as far as a browser allows. A page of another origin does not let
  * this one read where its frame went, and nothing can stop a frame's navigation before it happens.
  * So every load after the one the app asked for counts as the page having left: `onLeave` runs and
  * the frame is put back on the pinned address, after the other page has already loaded (native
  * stops it first). A same-origin frame that merely reloaded the pinned address is told apart by its
- * address. Popups open outside the frame and are not seen at all.
+ * address.
  */
 export function PageView({ source, pinnedUrl, onLeave, title = 'Web page', style }: PageViewProps) {
   // The next load is one the app asked for: the first one, a new source, or putting the frame back.
@@ -61,7 +62,7 @@ export function PageView({ source, pinnedUrl, onLeave, title = 'Web page', style
       <iframe
         src={source}
         title={title}
-        sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+        sandbox="allow-scripts allow-forms allow-same-origin"
         onLoad={onLoad}
         style={{ border: 'none', width: '100%', height: '100%', flex: 1 }}
       />

@@ -21,10 +21,24 @@ const SECRET_KEYS = [
 
 const MASK = '[redacted]';
 const keyGroup = SECRET_KEYS.join('|');
-// "key":"value" or "key": value in JSON text
-const JSON_PAIR = new RegExp(`("(?:${keyGroup})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
-// key=value in a query string or form body
-const QUERY_PAIR = new RegExp(`([?&](?:${keyGroup})=)([^&#\\s"']*)`, 'gi');
+/**
+ * A secret key and its value, in whatever form the text holds it: JSON ("key": "v"), JSON inside a
+ * JSON string (\"key\":\"v\"), single quotes ('key': 'v'), a query or form body (key=v, also at the
+ * very start of the text) or plain "key: v". The key must not be the tail of a longer word.
+ *   1: what precedes the key, 2: its quote, 3: the key and separator, 4: the value.
+ */
+const SECRET_PAIR = new RegExp(
+  `(^|[^A-Za-z0-9_])(\\\\?["']|)((?:${keyGroup})\\2\\s*[:=]\\s*)` +
+    `("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|\\\\"(?:[^\\\\]|\\\\[^"])*\\\\"|[^&#\\s,;}\\])"'\\\\]*)`,
+  'gi',
+);
+
+function maskValue(value: string): string {
+  if (value.startsWith('\\"')) return `\\"${MASK}\\"`;
+  if (value.startsWith('"')) return `"${MASK}"`;
+  if (value.startsWith("'")) return `'${MASK}'`;
+  return MASK;
+}
 
 /** Values known to be secret at run time (a typed password, a returned password hash). */
 const knownSecrets = new Set<string>();
@@ -37,12 +51,20 @@ export function forgetSecret(value: string | null | undefined): void {
   if (value) knownSecrets.delete(value);
 }
 
+/** How many run-time secrets the logger holds now (tests check that sign-ins leave none behind). */
+export function heldSecretCount(): number {
+  return knownSecrets.size;
+}
+
 function replaceAll(text: string, secret: string): string {
   return text.split(secret).join(MASK);
 }
 
 export function redact(text: string): string {
-  let out = text.replace(JSON_PAIR, `$1"${MASK}"`).replace(QUERY_PAIR, `$1${MASK}`);
+  let out = text.replace(
+    SECRET_PAIR,
+    (_match, before: string, quote: string, key: string, value: string) => before + quote + key + maskValue(value),
+  );
   for (const secret of knownSecrets) {
     out = replaceAll(out, secret);
     const encoded = encodeURIComponent(secret);

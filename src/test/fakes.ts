@@ -9,7 +9,7 @@
 import { alertQueue } from '../ui/alertQueue';
 
 export function fakeNavigation() {
-  return { navigate: jest.fn(), goBack: jest.fn(), navigationRef: { isReady: () => false } };
+  return { navigate: jest.fn(), replaceWith: jest.fn(), goBack: jest.fn(), navigationRef: { isReady: () => false } };
 }
 
 /** Alerts go to the in-app queue, as on the web, where a test can read and press them. */

@@ -13,7 +13,10 @@ import { useEffect, useMemo } from 'react';
 
 export type Alive = {
   (): boolean;
-  /** The promise's outcome while the screen stands; a promise that never settles once it is gone. */
+  /**
+   * The promise's outcome while the screen stands; a promise that never settles once it is gone
+   * (also when it comes back: a restart does not revive the requests of the earlier life).
+   */
   guard<T>(promise: Promise<T>): Promise<T>;
   /** Aborted when the screen goes. */
   readonly signal: AbortSignal;
@@ -23,13 +26,17 @@ export function createAlive(): Alive & { start(): void; end(): void } {
   let controller = new AbortController();
   let standing = true;
   const alive = (() => standing) as Alive & { start(): void; end(): void };
-  alive.guard = <T>(promise: Promise<T>) =>
-    new Promise<T>((resolve, reject) => {
+  // A guard belongs to the screen's life it was made in: after a restart (React's development-mode
+  // remount) the requests of the first life stay abandoned, as their signal was aborted.
+  alive.guard = <T>(promise: Promise<T>) => {
+    const life = controller.signal;
+    return new Promise<T>((resolve, reject) => {
       promise.then(
-        (value) => standing && resolve(value),
-        (error: unknown) => standing && reject(error),
+        (value) => !life.aborted && resolve(value),
+        (error: unknown) => !life.aborted && reject(error),
       );
     });
+  };
   Object.defineProperty(alive, 'signal', { get: () => controller.signal });
   alive.start = () => {
     if (standing) return;

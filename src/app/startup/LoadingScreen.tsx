@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { LoadingView } from '../../ui/LoadingView';
+import { useAlive } from '../../ui/useAlive';
 import { navigate } from '../navigation';
 
 /** Decides where a start leads: the tab bar for a signed-in member, the intro otherwise. */
@@ -16,14 +17,9 @@ export async function decideStart(): Promise<'notification' | 'intro'> {
 }
 
 export function LoadingScreen() {
+  const alive = useAlive();
   useEffect(() => {
-    let active = true;
-    void decideStart().then((next) => {
-      if (active) navigate(next);
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
+    void alive.guard(decideStart()).then((next) => navigate(next));
+  }, [alive]);
   return <LoadingView text="Loading" color="#4286f4" testID="loading" />;
 }

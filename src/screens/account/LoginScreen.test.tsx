@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { navigate } from '../../app/navigation';
+import { navigate, replaceWith } from '../../app/navigation';
 import { StoreProvider } from '../../app/StoreContext';
-import { setLogSink } from '../../service/log';
+import { REQUEST_TIMEOUT_MS } from '../../service/http';
+import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
@@ -13,6 +14,7 @@ jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigati
 jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
 
 const navigateMock = navigate as jest.Mock;
+const replaceMock = replaceWith as jest.Mock;
 
 const BASE = 'https://members.example.org/';
 const LOOKUP = '//kivo_app/function/fetchPassword.php';
@@ -49,13 +51,16 @@ beforeEach(() => {
   alertQueue.clear();
 });
 
+// Every sign-in, whatever its outcome, must leave the logger holding no password.
+afterEach(() => expect(heldSecretCount()).toBe(0));
+
 describe('the sign-in requests', () => {
   it('looks the password up, then signs in handing it back, with the username exactly as typed', async () => {
     memoryStorage();
     const sent = service().sent;
     await renderLogin();
     await signIn('a1001', 'maria2027');
-    await waitFor(() => expect(navigateMock).toHaveBeenCalled());
+    await waitFor(() => expect(replaceMock).toHaveBeenCalled());
 
     expect(sent.map(({ method, url, headers, body }) => ({ method, url, headers, body }))).toEqual([
       { method: 'POST', url: `${BASE}/kivo_app/function/fetchPassword.php`, headers: {}, body: '{"kivoid":"a1001"}' },
@@ -87,8 +92,10 @@ describe('the sign-in requests', () => {
     await fireEvent.press(screen.getByLabelText('Login'));
     expect(screen.getByLabelText('Login')).toBeBusy();
     expect(screen.getByTestId('login-sending')).toBeTruthy();
+    // While in flight the logger knows the typed password, to keep it out of its lines.
+    expect(heldSecretCount()).toBe(1);
     lookup.release(FOUND);
-    await waitFor(() => expect(navigateMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(replaceMock).toHaveBeenCalledTimes(1));
     expect(fake.requests(LOOKUP)).toHaveLength(1);
     expect(fake.requests(SIGN_IN)).toHaveLength(1);
   });
@@ -97,13 +104,13 @@ describe('the sign-in requests', () => {
 describe('a member signed in', () => {
   it.each([
     [
-      'plain sign-in opens the tab bar',
+      'plain sign-in puts the tab bar in its place',
       {},
       ['set user=A1001', 'set encrUser=ENC-A1001', 'set passport=P1234567A'],
       ['tabbar'],
     ],
     [
-      'the renewal path opens the renewal page',
+      'the renewal path puts the renewal page in its place',
       { isRenew: 'test' },
       ['set user=A1001', 'set passport=P1234567A', 'set encrUser=ENC-A1001'],
       ['web', { text: 'A1001' }],
@@ -113,13 +120,14 @@ describe('a member signed in', () => {
     const storage = memoryStorage({}, ['encrUser']);
     service();
     let writtenAtNavigation: string[] = [];
-    navigateMock.mockImplementation(() => (writtenAtNavigation = [...storage.log]));
+    replaceMock.mockImplementation(() => (writtenAtNavigation = [...storage.log]));
     await renderLogin(params);
     await signIn('a1001', 'maria2027');
-    await waitFor(() => expect(navigateMock).toHaveBeenCalled());
+    await waitFor(() => expect(replaceMock).toHaveBeenCalled());
 
     expect(writtenAtNavigation).toEqual(writes);
-    expect(navigateMock.mock.calls).toEqual([target]);
+    expect(replaceMock.mock.calls).toEqual([target]);
+    expect(navigateMock).not.toHaveBeenCalled();
   });
 
   it('stores the reply\'s member ID, not the typed one, and leaves "passport" absent for a member without one', async () => {
@@ -127,7 +135,7 @@ describe('a member signed in', () => {
     service(FOUND, { json: { success: 1, kivoid: 'A1003', passport: null, encrkivoid: 'ENC-A1003' } });
     await renderLogin();
     await signIn('a1003', 'ramon2027');
-    await waitFor(() => expect(navigateMock).toHaveBeenCalledWith('tabbar'));
+    await waitFor(() => expect(replaceMock).toHaveBeenCalledWith('tabbar'));
     expect(storage.snapshot()).toEqual({ user: 'A1003', encrUser: 'ENC-A1003' });
   });
 
@@ -136,7 +144,7 @@ describe('a member signed in', () => {
     service(FOUND, { json: { success, kivoid: 'A1001', passport: 'P1234567A', encrkivoid: 'ENC-A1001' } });
     await renderLogin();
     await signIn('A1001', 'maria2027');
-    await waitFor(() => expect(navigateMock).toHaveBeenCalledWith('tabbar'));
+    await waitFor(() => expect(replaceMock).toHaveBeenCalledWith('tabbar'));
     expect(openAlerts()).toEqual([]);
   });
 });
@@ -155,6 +163,12 @@ describe('a sign-in that does not go through', () => {
     ['the sign-in connection drops', FOUND, { fail: 'Network request failed' }, SOMETHING_WRONG],
     ['the sign-in reply is not JSON', FOUND, { text: 'Fatal error: Uncaught PDOException' }, SOMETHING_WRONG],
     ['the sign-in answers HTTP 500', FOUND, { text: 'Internal Server Error', status: 500 }, SOMETHING_WRONG],
+    // Accepted, yet without a member ID to store: the member would look signed in and not be.
+    ['the sign-in reply has success but no member ID', FOUND, { json: { success: 1 } }, SOMETHING_WRONG],
+    ['the sign-in reply has an empty member ID', FOUND, { json: { success: 1, kivoid: '', encrkivoid: 'ENC' } }, SOMETHING_WRONG],
+    ['the sign-in reply has a blank member ID', FOUND, { json: { success: 'true', kivoid: '  ' } }, SOMETHING_WRONG],
+    ['the sign-in reply has a member ID that is not text', FOUND, { json: { success: 1, kivoid: { id: 'A1001' } } }, SOMETHING_WRONG],
+    ['the sign-in reply has a null member ID', FOUND, { json: { success: 1, kivoid: null, passport: 'P1' } }, SOMETHING_WRONG],
   ])('when %s: alerts, stores nothing, stays, and keeps what was typed', async (_name, lookup, reply, alert) => {
     const storage = memoryStorage({ fcmToken: 'tok' });
     service(lookup, reply);
@@ -165,6 +179,7 @@ describe('a sign-in that does not go through', () => {
 
     expect(storage.snapshot()).toEqual({ fcmToken: 'tok' });
     expect(navigateMock).not.toHaveBeenCalled();
+    expect(replaceMock).not.toHaveBeenCalled();
     expect(screen.getByDisplayValue('A1001')).toBeTruthy();
     expect(screen.getByDisplayValue('maria2027')).toBeTruthy();
     expect(screen.getByLabelText('Login')).toBeEnabled();
@@ -186,6 +201,67 @@ describe('a sign-in that does not go through', () => {
     expect(lines.join('\n')).toContain('User_Login2.php');
     expect(lines.join('\n')).not.toContain('maria2027');
     expect(lines.join('\n')).not.toContain(HASH);
+  });
+});
+
+describe('a sign-in the member walked away from', () => {
+  const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  it.each<[string, 'lookup' | 'sign-in', FakeAnswer, { isRenew?: string }]>([
+    ['the lookup is found after the member left', 'lookup', FOUND, {}],
+    ['the sign-in is accepted after the member left', 'sign-in', ACCEPTED, {}],
+    ['the sign-in is accepted after the member left the renewal path', 'sign-in', ACCEPTED, { isRenew: 'test' }],
+    ['the sign-in is refused after the member left', 'sign-in', { json: 'Incorrect username or password.' }, {}],
+    ['the lookup finds nobody after the member left', 'lookup', { json: { status: 'Failed' } }, {}],
+    ['the sign-in connection drops after the member left', 'sign-in', { fail: 'Network request failed' }, {}],
+  ])('when %s: nothing is stored, nothing opens, no alert', async (_name, late, answer, params) => {
+    const storage = memoryStorage();
+    const fake = service();
+    const pending = fake.deferred('POST', late === 'lookup' ? LOOKUP : SIGN_IN);
+    await renderLogin(params);
+    await signIn('A1001', 'maria2027');
+    await pause();
+    expect(fake.sent).toHaveLength(late === 'lookup' ? 1 : 2);
+    await screen.unmount();
+
+    pending.release(answer);
+    await pause();
+    expect(storage.snapshot()).toEqual({});
+    expect(navigateMock).not.toHaveBeenCalled();
+    expect(replaceMock).not.toHaveBeenCalled();
+    expect(openAlerts()).toEqual([]);
+    // A lookup that comes back too late sends no sign-in with it.
+    expect(fake.sent).toHaveLength(late === 'lookup' ? 1 : 2);
+  });
+});
+
+describe('a service that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, string]>([
+    ['the password lookup', LOOKUP],
+    ['the sign-in', SIGN_IN],
+  ])('gives up on %s after the request time-out, with the general failure alert', async (_name, silent) => {
+    const storage = memoryStorage();
+    service().deferred('POST', silent);
+    await renderLogin();
+    await signIn('A1001', 'maria2027');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+    });
+    expect(screen.getByLabelText('Login')).toBeBusy();
+    expect(openAlerts()).toEqual([]);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    });
+    expect(openAlerts()).toEqual([SOMETHING_WRONG]);
+    expect(screen.getByLabelText('Login')).not.toBeBusy();
+    expect(screen.getByLabelText('Login')).toBeEnabled();
+    expect(screen.getByDisplayValue('maria2027')).toBeTruthy();
+    expect(storage.snapshot()).toEqual({});
+    expect(replaceMock).not.toHaveBeenCalled();
   });
 });
 

@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { navigate } from '../../app/navigation';
+import { navigate, replaceWith } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
 import type { SceneParamMap } from '../../app/sceneKeys';
 import { useAppStore } from '../../app/StoreContext';
@@ -22,9 +22,10 @@ import { alerts } from '../../platform/alerts';
 import { fetchPassword, signInRequest, signInValues } from '../../service/account';
 import type { Reply } from '../../service/http';
 import { debugLog, forgetSecret, registerSecret } from '../../service/log';
-import { hasSuccess } from '../../service/replies';
+import { asObject, hasSuccess } from '../../service/replies';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
+import { useAlive } from '../../ui/useAlive';
 
 const WRONG_CREDENTIALS = 'Please input a correct Username or Password';
 const SOMETHING_WRONG = 'Something went wrong. Please try again later';
@@ -35,26 +36,40 @@ function refusalText(reply: Reply): string {
 }
 
 /**
- * Stores the sign-in values of an accepted reply, each write finished before the next, then leaves
- * for the renewal page (renewal path) or the tab bar. A refusal shows what the member service said.
+ * Stores the sign-in values of an accepted reply, each write finished before the next, then puts the
+ * renewal page (renewal path) or the tab bar in the login screen's place, so nothing holding the
+ * typed password stays behind. A refusal shows what the member service said. `alive` tells whether
+ * the login screen still stands: the writes, once begun, all finish (never half a sign-in), but a
+ * screen that has gone navigates nowhere.
  */
-export async function _navigateMe(reply: Reply, isRenew: string | null | undefined): Promise<void> {
+export async function _navigateMe(
+  reply: Reply,
+  isRenew: string | null | undefined,
+  alive: () => boolean = () => true,
+): Promise<void> {
   if (!hasSuccess(reply.json)) {
     alerts.showAlert(refusalText(reply));
     return;
   }
-  const { kivoid, passport, encrkivoid } = signInValues(reply.json);
+  const memberId = asObject(reply.json)?.kivoid;
+  if (typeof memberId !== 'string' || memberId.trim() === '') {
+    // "Signed in" without a member ID would look signed in and not be: a failed sign-in.
+    debugLog('sign-in reply without a usable member ID:', reply.text.slice(0, 300));
+    alerts.showAlert(SOMETHING_WRONG);
+    return;
+  }
+  const { passport, encrkivoid } = signInValues(reply.json);
   // A value the reply lacks (a sea-based member has no passport) leaves its key absent, not "null".
   if (isRenew !== undefined && isRenew !== null) {
-    await kv.setOrRemove(StorageKeys.user, kivoid);
+    await kv.setOrRemove(StorageKeys.user, memberId);
     await kv.setOrRemove(StorageKeys.passport, passport);
     await kv.setOrRemove(StorageKeys.encrUser, encrkivoid);
-    navigate('web', { text: kivoid ?? undefined });
+    if (alive()) replaceWith('web', { text: memberId });
   } else {
-    await kv.setOrRemove(StorageKeys.user, kivoid);
+    await kv.setOrRemove(StorageKeys.user, memberId);
     await kv.setOrRemove(StorageKeys.encrUser, encrkivoid);
     await kv.setOrRemove(StorageKeys.passport, passport);
-    navigate('tabbar');
+    if (alive()) replaceWith('tabbar');
   }
 }
 
@@ -102,6 +117,8 @@ export function LoginScreen({ params }: SceneProps<SceneParamMap['login']>) {
   const inFlight = useRef(false);
   const isRenew = params.isRenew;
 
+  const alive = useAlive();
+
   const signIn = async () => {
     if (inFlight.current) return;
     inFlight.current = true;
@@ -109,28 +126,36 @@ export function LoginScreen({ params }: SceneProps<SceneParamMap['login']>) {
     Keyboard.dismiss();
     const typed = UserPassword;
     registerSecret(typed);
-    // Held only here, for the one sign-in request that hands it back.
+    // The lookup's password: held only here, for the one sign-in request that hands it back.
     let password: unknown;
+    let redacting: string | undefined;
     try {
       const lookup = await fetchPassword(baseurl, UserEmail);
       password = lookup.password;
-      if (typeof password === 'string') registerSecret(password);
+      if (typeof password === 'string') {
+        redacting = password;
+        registerSecret(password);
+      }
+      // The member went back: no sign-in request, nothing stored, no alert.
+      if (!alive()) return;
       if (!lookup.found) {
         alerts.showAlert(WRONG_CREDENTIALS);
         return;
       }
       const reply = await signInRequest(baseurl, UserEmail, typed, password);
       password = undefined;
-      await _navigateMe(reply, isRenew);
+      if (!alive()) return;
+      await _navigateMe(reply, isRenew, alive);
     } catch (error) {
       debugLog('sign-in failed:', error);
-      alerts.showAlert(SOMETHING_WRONG);
+      if (alive()) alerts.showAlert(SOMETHING_WRONG);
     } finally {
-      if (typeof password === 'string') forgetSecret(password);
+      forgetSecret(redacting);
       forgetSecret(typed);
       password = undefined;
+      redacting = undefined;
       inFlight.current = false;
-      setSending(false);
+      if (alive()) setSending(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '../../app/navigation';
 import { setKeyValueBackend } from '../../store/kv';
@@ -84,6 +84,15 @@ describe('the menu rows', () => {
     await render(<SettingsScreen />);
     await fireEvent.press(screen.getByLabelText('Change password'));
     await waitFor(() => expect(navigateMock.mock.calls).toEqual([['verifyPassword', { kivoid: 'A1001' }]]));
+  });
+
+  it('Change password opens nothing when the member has left before the member ID is read', async () => {
+    memoryStorage(SIGNED_IN, ['user']);
+    await render(<SettingsScreen />);
+    await fireEvent.press(screen.getByLabelText('Change password'));
+    await screen.unmount();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(navigateMock).not.toHaveBeenCalled();
   });
 
   it('Change profile photo opens the photo upload', async () => {

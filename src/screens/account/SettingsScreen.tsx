@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { navigate } from '../../app/navigation';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
+import { useAlive } from '../../ui/useAlive';
 
 /** Storage failures during log-out are not reported (kv logs them); they must not stop it either. */
 function quietly(operation: Promise<void>): void {
@@ -30,11 +31,12 @@ function MenuRow({ icon, label, onPress }: RowProps) {
 /** The member's account menu: profile photo, password, log-out. */
 export function SettingsScreen() {
   const [isModalVisible, setIsModalVisible] = useState(false);
+  const alive = useAlive();
 
   const _toggleModal = () => setIsModalVisible((visible) => !visible);
 
   const editPassword = async () => {
-    const kivoid = await kv.read(StorageKeys.user);
+    const kivoid = await alive.guard(kv.read(StorageKeys.user));
     navigate('verifyPassword', { kivoid });
   };
 
@@ -55,7 +57,7 @@ export function SettingsScreen() {
       <View style={styles.group}>
         <MenuRow icon="picture-o" label="Change profile photo" onPress={() => navigate('uploadProfilePic')} />
         <View style={styles.separator} />
-        <MenuRow icon="unlock" label="Change password" onPress={editPassword} />
+        <MenuRow icon="unlock" label="Change password" onPress={() => void editPassword()} />
       </View>
       <View style={[styles.group, styles.logoutGroup]}>
         <Pressable onPress={_toggleModal} accessibilityRole="button" accessibilityLabel="Log out" style={styles.logoutRow}>

@@ -4,6 +4,7 @@ import { Dimensions, processColor, StyleSheet } from 'react-native';
 import { navigate } from '../../app/navigation';
 import { StoreProvider } from '../../app/StoreContext';
 import { browser } from '../../platform/browser';
+import { REQUEST_TIMEOUT_MS } from '../../service/http';
 import { setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';
@@ -236,6 +237,61 @@ describe('loading', () => {
     await screen.findByTestId('member-info');
     await act(async () => record.release({ json: { data: [] } }));
     expect(await screen.findByText(RECORD_FAILURE_TEXT)).toBeTruthy();
+  });
+});
+
+describe('a member who leaves before the replies', () => {
+  it.each<[string, Partial<Record<Endpoint, FakeAnswer>>, Endpoint]>([
+    ['the stored-photo lookup finds none', {}, 'lookup'],
+    ['the stored-photo lookup fails', {}, 'lookup'],
+    ['the stored photo fails', { lookup: STORED_PHOTO }, 'blob'],
+  ])('raises no alert when %s after the screen has gone', async (name, answers, late) => {
+    memoryStorage(SIGNED_IN);
+    const service = serve(answers);
+    const pending = service.deferred('GET', ROUTES[late]);
+    await renderScreen();
+    await waitFor(() => expect(service.requests(ROUTES[late])).toHaveLength(1));
+    await screen.unmount();
+    pending.release(name.endsWith('finds none') ? NO_STORED_PHOTO : { fail: 'offline' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(openAlerts()).toEqual([]);
+  });
+
+  it('sends nothing when the screen goes while the sign-in values are being read', async () => {
+    memoryStorage(SIGNED_IN, ['encrUser']);
+    const service = serve();
+    await renderScreen();
+    await screen.unmount();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(service.sent).toEqual([]);
+  });
+});
+
+describe('a member record that never comes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('leaves the loading view for the retry offer after the request time-out', async () => {
+    memoryStorage(SIGNED_IN);
+    const service = serve();
+    service.deferred('GET', ROUTES.users2);
+    await renderScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+    });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText(RECORD_FAILURE_TEXT)).toBeNull();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.getByText(RECORD_FAILURE_TEXT)).toBeTruthy();
+    service.on('GET', ROUTES.users2, { json: { data: [RECORD] } });
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getByText('Maria Santos')).toBeTruthy();
   });
 });
 

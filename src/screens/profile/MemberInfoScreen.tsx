@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
@@ -25,6 +25,7 @@ import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { LoadingView } from '../../ui/LoadingView';
+import { useAlive } from '../../ui/useAlive';
 import { Entry, EntryLine, InfoRow, PersonalCard, Section, shown } from './memberInfo/parts';
 import { RenewBand } from './memberInfo/RenewBand';
 import { TermsDialog } from './memberInfo/TermsDialog';
@@ -100,91 +101,89 @@ export function MemberInfoScreen({ params }: SceneProps) {
   const [record, setRecord] = useState<MemberFields>(EMPTY_RECORD);
 
   // Replies that arrive after the screen has gone change nothing and raise no alert.
-  const live = useRef(true);
+  const alive = useAlive();
 
   // A failed list leaves its list as it was; it also ends the loading view, unasked.
-  const listFailed = useCallback(() => {
-    if (live.current) setLoading(false);
-  }, []);
+  const listFailed = useCallback(() => setLoading(false), []);
 
   const makeRemoteRequest = useCallback(
     (memberId: string | null) =>
-      void loadBeneficiaries(baseurl, memberId).then((list) => live.current && setData(list), listFailed),
-    [baseurl, listFailed],
+      void alive.guard(loadBeneficiaries(baseurl, memberId)).then(setData, listFailed),
+    [alive, baseurl, listFailed],
   );
 
   const makeRemoteRequestHistory = useCallback(
     (memberId: string | null) =>
-      void loadPaymentHistory(baseurl, memberId).then((list) => live.current && setData2(list), listFailed),
-    [baseurl, listFailed],
+      void alive.guard(loadPaymentHistory(baseurl, memberId)).then(setData2, listFailed),
+    [alive, baseurl, listFailed],
   );
 
   const makeRemoteRequestBap = useCallback(
     (memberId: string | null) =>
-      void loadBenefitsAvailed(baseurl, memberId).then((list) => live.current && setData4(list), listFailed),
-    [baseurl, listFailed],
+      void alive.guard(loadBenefitsAvailed(baseurl, memberId)).then(setData4, listFailed),
+    [alive, baseurl, listFailed],
   );
 
   const _loadData = useCallback(
     (encryptedId: string | null) =>
-      void loadMemberRecord(baseurl, encryptedId).then(
+      void alive.guard(loadMemberRecord(baseurl, encryptedId)).then(
         (reply) => {
-          if (!live.current) return;
           setRecord(fieldsOf(reply));
           setRecordFailed(false);
           setLoading(false);
         },
         (error: unknown) => {
           debugLog('member record failed:', error);
-          if (live.current) setRecordFailed(true);
+          setRecordFailed(true);
         },
       ),
-    [baseurl],
+    [alive, baseurl],
   );
 
   const _loadApi = useCallback(
     (passport: string | null) =>
-      void loadEcardPhoto(passport).then(
-        (photo) => live.current && setImage(photo),
+      void alive.guard(loadEcardPhoto(passport)).then(
+        setImage,
         // Without the e-card photo the frame shows the next picture available.
         () => undefined,
       ),
-    [],
+    [alive],
   );
 
   const loadAzureImage = useCallback(
     (memberId: string | null) =>
-      void lookupStoredPhoto(baseurl, memberId).then(
+      void alive.guard(lookupStoredPhoto(baseurl, memberId)).then(
         (photo) => {
-          if (!live.current) return;
           if (!photo.found) {
             alerts.showAlert('no image path');
             return;
           }
           setImageType(photo.imageType);
-          void loadStoredPhotoBlob(baseurl, photo.imagePath, photo.imageType).then(
-            (source) => live.current && setAzureUrlImage(source),
+          void alive.guard(loadStoredPhotoBlob(baseurl, photo.imagePath, photo.imageType)).then(
+            setAzureUrlImage,
             (error: unknown) => {
               debugLog('stored photo failed:', error);
-              if (live.current) alerts.showAlert('Something went wrong.. :(');
+              alerts.showAlert('Something went wrong.. :(');
             },
           );
         },
         (error: unknown) => {
           debugLog('stored-photo lookup failed:', error);
-          if (live.current) alerts.showAlert(describeError(error));
+          alerts.showAlert(describeError(error));
         },
       ),
-    [baseurl],
+    [alive, baseurl],
   );
 
   useEffect(() => {
-    live.current = true;
-    void (async () => {
+    const readSignInValues = async () => {
       const passport = await kv.read(StorageKeys.passport);
       const user = await kv.read(StorageKeys.user);
       const encrUser = await kv.read(StorageKeys.encrUser);
-      if (!live.current) return;
+      return { passport, user, encrUser };
+    };
+    void (async () => {
+      const { passport, user, encrUser } = await alive.guard(readSignInValues());
       setPassporte(passport);
       setKivoid(user);
       setEncrkivoid(encrUser);
@@ -196,10 +195,7 @@ export function MemberInfoScreen({ params }: SceneProps) {
       _loadApi(passport);
       loadAzureImage(user);
     })();
-    return () => {
-      live.current = false;
-    };
-  }, [makeRemoteRequest, makeRemoteRequestHistory, makeRemoteRequestBap, _loadData, _loadApi, loadAzureImage, reload]);
+  }, [alive, makeRemoteRequest, makeRemoteRequestHistory, makeRemoteRequestBap, _loadData, _loadApi, loadAzureImage, reload]);
 
   const retryRecord = () => {
     setRecordFailed(false);
@@ -217,11 +213,11 @@ export function MemberInfoScreen({ params }: SceneProps) {
   };
 
   const addBen = () => {
-    void kv.read(StorageKeys.user).then((memberId) => navigate('addBen', { kivoid: memberId }));
+    void alive.guard(kv.read(StorageKeys.user)).then((memberId) => navigate('addBen', { kivoid: memberId }));
   };
 
   const _pay = async () => {
-    const memberId = await kv.read(StorageKeys.user);
+    const memberId = await alive.guard(kv.read(StorageKeys.user));
     if (browser.prefersInAppBrowser) {
       await browser.openInAppBrowser(renewalPageUrl(memberId));
     } else {

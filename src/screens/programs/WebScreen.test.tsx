@@ -39,6 +39,14 @@ describe('the renewal page', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('pops nothing from the alert once the screen has been left by the navigation bar', async () => {
+    memoryStorage({ user: 'A1001' });
+    await render(<WebScreen params={{}} />);
+    await screen.unmount();
+    pressAlertButton('Go back');
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
   it('loads the page for the stored member, not for the one the caller passed', async () => {
     // "user" is slow to read: the first address carries an empty ID, then the stored one.
     memoryStorage({ user: 'A1001' }, ['user']);

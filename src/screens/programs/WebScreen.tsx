@@ -10,6 +10,7 @@ import { PageView } from '../../platform/webview';
 import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
+import { useAlive } from '../../ui/useAlive';
 
 /** Links and redirects inside these pages open the page itself in the phone's browser, never the link. */
 function openOwnPageInBrowser(ownAddress: string): void {
@@ -23,18 +24,18 @@ function openOwnPageInBrowser(ownAddress: string): void {
 export function WebScreen(_props: SceneProps<SceneParamMap['web']>) {
   const [kivoid, setKivoid] = useState<string | null>('');
 
+  const alive = useAlive();
+
   useEffect(() => {
-    let mounted = true;
-    void kv.read(StorageKeys.user).then((user) => {
-      if (mounted) setKivoid(user);
-    });
-    alerts.showTitledAlert('', 'Thank you for using KIVO App.', [{ text: 'Go back', onPress: () => goBack() }], {
+    void alive.guard(kv.read(StorageKeys.user)).then(setKivoid);
+    // Left by the navigation bar instead, the screen is gone: the alert's button then pops nothing.
+    const leave = () => {
+      if (alive()) goBack();
+    };
+    alerts.showTitledAlert('', 'Thank you for using KIVO App.', [{ text: 'Go back', onPress: leave }], {
       cancelable: false,
     });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [alive]);
 
   const address = renewalPageUrl(kivoid);
   return (
