@@ -74,6 +74,8 @@ async function send(method: string, url: string, init: RequestInit, options: Req
         timedOut = true;
         controller.abort();
       }, REQUEST_TIMEOUT_MS);
+  // The time-out alone never keeps a process alive (Node runs this code in tests and tools).
+  (timer as { unref?: () => void } | undefined)?.unref?.();
   const onAbort = () => controller.abort();
   options.signal?.addEventListener('abort', onAbort);
   if (options.signal?.aborted) controller.abort();
