@@ -76,7 +76,7 @@ export function sendHelpNotice(email: string, fullname: string, concern: string)
   );
 }
 
-/** Accepted: the body is exactly the text Success. */
+/** Accepted: a successful status whose body is exactly the text Success. */
 export function isSuccessText(reply: Reply): boolean {
-  return reply.text === 'Success';
+  return reply.status >= 200 && reply.status <= 299 && reply.text === 'Success';
 }
