@@ -4,6 +4,9 @@ import { startSandbox, type SandboxHandle } from '../index';
 
 let sb: SandboxHandle;
 
+// Replies are checked field by field, so their bodies are read untyped.
+const json = (res: Response): Promise<any> => res.json();
+
 const at = (server: 'member' | 'website', path: string) => `http://127.0.0.1:${sb.ports[server]}${path}`;
 const SAVE = '//kivo_app/function/saveHelp.php';
 const NOTICE = '/kivo_mobile_app/kivo_app/sendgrid/sendgridhelpv2/';
@@ -26,7 +29,7 @@ afterAll(() => sb.close());
 
 describe('hotlines and the profile for a help request', () => {
   it.each(['//kivo_app/function/hotlines.php', '//kivo_app/function/hotlinesRegional.php'])('%s lists hotlines and takes no query', async (path) => {
-    const listed = await (await fetch(at('member', path))).json();
+    const listed = await json(await fetch(at('member', path)));
     expect(listed.data.length).toBeGreaterThan(0);
     expect(Object.keys(listed.data[0])).toEqual(['country', 'dial']);
     expect((await fetch(at('member', `${path}?kivoid=A1001`))).status).toBe(400);
@@ -34,9 +37,9 @@ describe('hotlines and the profile for a help request', () => {
 
   it('answers the profile by the encrypted member ID with the plain one', async () => {
     const encr = sb.data.byId('A1001')!.encryptedId;
-    const profile = await (await fetch(at('member', `//kivo_app/function/getMyProfile.php?encrkivoid=${encr}`))).json();
+    const profile = await json(await fetch(at('member', `//kivo_app/function/getMyProfile.php?encrkivoid=${encr}`)));
     expect(profile.data[0]).toMatchObject({ kivoid: 'A1001', FirstName: 'Maria', Lastname: 'Santos' });
-    const unknown = await (await fetch(at('member', '//kivo_app/function/getMyProfile.php?encrkivoid=A1001'))).json();
+    const unknown = await json(await fetch(at('member', '//kivo_app/function/getMyProfile.php?encrkivoid=A1001')));
     expect(unknown).toEqual({ data: [] });
   });
 });
