@@ -12,17 +12,20 @@ const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
 
 /** Every serious or critical violation on the page now. */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
+/** Which part of the page to check (axe's context); `include` narrows it to some elements. */
+export type AxeScope = { include?: string[][] };
+
+export async function seriousViolations(page: Page, scope: AxeScope = {}): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (include) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Violation[] }> } }).axe;
     const result = await axe.run(
-      { exclude: [['iframe']] },
+      include ? { include, exclude: [['iframe']] } : { exclude: [['iframe']] },
       { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
     );
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }));
-  });
+  }, scope.include);
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
@@ -30,8 +33,8 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
 export const axeTotals = { states: 0, violations: 0 };
 
 /** Fails the test with a readable list when the page has a serious or critical violation. */
-export async function expectNoSeriousViolations(page: Page, state: string): Promise<void> {
-  const found = await seriousViolations(page);
+export async function expectNoSeriousViolations(page: Page, state: string, scope: AxeScope = {}): Promise<void> {
+  const found = await seriousViolations(page, scope);
   axeTotals.states += 1;
   axeTotals.violations += found.length;
   assert.deepEqual(

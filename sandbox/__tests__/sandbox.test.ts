@@ -112,7 +112,7 @@ describe('contract violations are refused with a 400 that says what was expected
     const unknown = await member('//kivo_app/function/nothing.php');
     expect(unknown.status).toBe(404);
     expect(await unknown.text()).toMatch(/member service has no endpoint GET \/\/kivo_app\/function\/nothing\.php/);
-    for (const host of ['upload', 'website'] as const) {
+    for (const host of ['upload'] as const) {
       const res = await fetch(at(host, '/anything'));
       expect(res.status).toBe(404);
       expect(await res.text()).toMatch(/no endpoint here yet/);

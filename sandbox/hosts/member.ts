@@ -5,6 +5,7 @@ import { contractFail, expectAccept, expectContentType, expectJsonObject, expect
 import { reply, route, type HostDef } from '../core/http';
 import type { DemoData } from '../data';
 import { accountRoutes } from './member/account';
+import { assistanceRoutes } from './assistance';
 
 export const WRONG_PASSWORD_REPLY = 'Incorrect username or password.';
 export const ON_HOLD_MESSAGE = 'Your app account is on hold. Please visit the nearest KIVO office.';
@@ -144,6 +145,7 @@ export function memberHost(data: DemoData): HostDef {
       handle: () => reply.bytes(data.defaultAvatar, 'image/png'),
     }),
     ...accountRoutes(data),
+    ...assistanceRoutes(data),
   ];
 
   return { name: 'member', title: 'member service', routes };

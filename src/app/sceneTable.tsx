@@ -12,6 +12,8 @@ import { QrLoginScreen } from '../screens/account/QrLoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
+import { HelpAlertScreen } from '../screens/programs/HelpAlertScreen';
+import { HotlinesScreen } from '../screens/programs/HotlinesScreen';
 import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
 import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
@@ -59,7 +61,7 @@ export const tabs: TabDefinition[] = [
   { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: null, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: null, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
-  { key: 'hotlines', sceneKey: 'screen2', iconName: 'phone', screen: null, title: 'Hotlines', label: 'Hotlines', accessibilityLabel: 'Hotlines' },
+  { key: 'hotlines', sceneKey: 'screen2', iconName: 'phone', screen: HotlinesScreen, title: 'Hotlines', label: 'Hotlines', accessibilityLabel: 'Hotlines' },
 ];
 
 /** Root-level scenes after `tabbar`, in the order they are registered. */
@@ -73,7 +75,7 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'intro', sceneKey: 'intro', screen: IntroScreen, title: 'Intro', noBar: true },
   { name: 'menuLogin', sceneKey: 'menuLogin', screen: StartMenuScreen, title: 'MENU', noBar: true, noBackControl: true, noSwipeBack: true },
   { name: 'login', sceneKey: 'login', screen: LoginScreen, title: 'Login', backTitle: ' ', noSwipeBack: true },
-  { name: 'hotline', sceneKey: 'hotline', screen: null, title: 'Hotline', backTitle: ' ', noSwipeBack: true },
+  { name: 'hotline', sceneKey: 'hotline', screen: HotlinesScreen, title: 'Hotline', backTitle: ' ', noSwipeBack: true },
   { name: 'programs', sceneKey: 'programs', screen: null, title: 'Program and Services' },
   { name: 'Register', sceneKey: 'Register', screen: RegisterScreen, title: 'Registration' },
   { name: 'forgotPassword', sceneKey: 'forgotPassword', screen: ForgotPasswordScreen, title: 'Forgot Password' },
@@ -91,7 +93,7 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'offerProgram', sceneKey: 'offerProgram', screen: null },
   { name: 'pas', sceneKey: 'pas', screen: null, title: 'Program and Services' },
   { name: 'pasRequirement', sceneKey: 'pasRequirement', screen: null, title: 'Application Form' },
-  { name: 'helpAlert', sceneKey: 'helpAlert', screen: null, title: 'Help Alert' },
+  { name: 'helpAlert', sceneKey: 'helpAlert', screen: HelpAlertScreen, title: 'Help Alert' },
 ];
 
 export const INITIAL_SCENE = 'tavinel' as const;

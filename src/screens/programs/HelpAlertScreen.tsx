@@ -1,0 +1,229 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  type KeyboardEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { SceneProps } from '../../app/sceneTable';
+import { useAppStore } from '../../app/StoreContext';
+import { AmbulancePicture } from '../../Images/Ambulance';
+import { alerts } from '../../platform/alerts';
+import { isSuccessText, loadHelpProfile, saveHelp, sendHelpNotice } from '../../service/assistance';
+import { describeError, type Reply } from '../../service/http';
+import { debugLog } from '../../service/log';
+import { StorageKeys } from '../../store/keys';
+import { kv } from '../../store/kv';
+import { Card, CardContent } from '../../ui/Card';
+import { LoadingView } from '../../ui/LoadingView';
+import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
+
+export const PROFILE_FAILED = 'Something went wrong, please try to restart the app. Sorry for the inconvinience';
+export const PROFILE_FAILURE_TEXT = 'Your profile could not be loaded.';
+export const SAVE_REFUSED = 'Something went wrong. Please try again later';
+export const THANKS = 'Salamat sa pag mensahe sa amin! Maghintay lamang sa aming reply.';
+const PLACEHOLDER = 'Dito i-type ang iyong tulong...';
+
+/** The notice's reply, whole, for the member to pass on. */
+function replyText(reply: Reply): string {
+  return JSON.stringify({ status: reply.status, body: reply.text });
+}
+
+/** A free-text request for help: saved by the member service, then announced by e-mail. */
+export function HelpAlertScreen(_props: SceneProps) {
+  const { baseurl } = useAppStore();
+  const alive = useAlive();
+  const { width } = useWindowDimensions();
+  const pictureWidth = Math.min(width, maxContentWidth);
+  const IMAGE_HEIGHT = pictureWidth / 3;
+  const IMAGE_HEIGHT_SMALL = pictureWidth / 10;
+
+  const [loading, setLoading] = useState(true);
+  const [profileFailed, setProfileFailed] = useState(false);
+  const [kivoid, setKivoid] = useState<string | null | undefined>(undefined);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const [category] = useState('');
+  // Set from the first press until the sequence ends, before any re-render can hide the button.
+  const inFlight = useRef(false);
+  const [imageHeight] = useState(() => new Animated.Value(IMAGE_HEIGHT));
+  const keyboardShown = useRef(false);
+
+  // Each attempt (the first, and each "Try again") reads "encrUser" and asks for the profile.
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    void (async () => {
+      const encrUser = await alive.guard(kv.read(StorageKeys.encrUser));
+      setKivoid(encrUser);
+      try {
+        const profile = await alive.guard(loadHelpProfile(baseurl, encrUser));
+        setKivoid(profile.kivoid);
+        setLastName(profile.lastName);
+        setFirstName(profile.firstName);
+        setEmail(profile.email);
+        setLoading(false);
+      } catch (error) {
+        debugLog('help profile failed:', error);
+        setProfileFailed(true);
+        alerts.showAlert(PROFILE_FAILED);
+      }
+    })();
+  }, [alive, baseurl, attempt]);
+
+  useEffect(() => {
+    imageHeight.setValue(keyboardShown.current ? IMAGE_HEIGHT_SMALL : IMAGE_HEIGHT);
+  }, [imageHeight, IMAGE_HEIGHT, IMAGE_HEIGHT_SMALL]);
+
+  useEffect(() => {
+    const animateTo = (toValue: number) => (event: KeyboardEvent) => {
+      keyboardShown.current = toValue === IMAGE_HEIGHT_SMALL;
+      Animated.timing(imageHeight, { toValue, duration: event?.duration ?? 0, useNativeDriver: false }).start();
+    };
+    const show = Keyboard.addListener('keyboardWillShow', animateTo(IMAGE_HEIGHT_SMALL));
+    const hide = Keyboard.addListener('keyboardWillHide', animateTo(IMAGE_HEIGHT));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, [imageHeight, IMAGE_HEIGHT, IMAGE_HEIGHT_SMALL]);
+
+  const send = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const concern = message;
+    const fullname = `${firstName} ${lastName}`;
+    setLoading(true);
+    try {
+      let saved: Reply;
+      try {
+        saved = await alive.guard(saveHelp(baseurl, { email, fullname, concern, kivoid: kivoid ?? '', category }));
+      } catch (error) {
+        alerts.showAlert(describeError(error));
+        return;
+      }
+      if (!isSuccessText(saved)) {
+        alerts.showAlert(SAVE_REFUSED);
+        return;
+      }
+      let notice: Reply;
+      try {
+        notice = await alive.guard(sendHelpNotice(email, fullname, concern));
+      } catch (error) {
+        debugLog('help notice failed:', error);
+        return;
+      }
+      if (isSuccessText(notice)) {
+        // Sent: the form starts afresh, so the field shows what the next press would send.
+        setMessage('');
+        alerts.showAlert(THANKS);
+      } else {
+        alerts.showAlert(replyText(notice));
+      }
+    } finally {
+      inFlight.current = false;
+      if (alive()) setLoading(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <LoadingView
+        testID="help-loading"
+        failure={
+          profileFailed
+            ? {
+                text: PROFILE_FAILURE_TEXT,
+                onRetry: () => {
+                  setProfileFailed(false);
+                  setAttempt((count) => count + 1);
+                },
+              }
+            : null
+        }
+      />
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      testID="help-form"
+    >
+      <Card styles={{ card: styles.card }}>
+        <CardContent styles={{ cardContent: styles.cardContent }}>
+          <Animated.View style={[styles.picture, { height: imageHeight }]} accessibilityRole="image" accessibilityLabel="Ambulance">
+            <AmbulancePicture />
+          </Animated.View>
+          <Text style={styles.heading} accessibilityRole="header">
+            Paano makatutulong sa iyo ang KIVO
+          </Text>
+          <TextInput
+            value={message}
+            onChangeText={setMessage}
+            placeholder={PLACEHOLDER}
+            placeholderTextColor={palette.textSubtle}
+            accessibilityLabel={PLACEHOLDER}
+            multiline
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            onEndEditing={() => Keyboard.dismiss()}
+            style={styles.input}
+            textAlignVertical="top"
+          />
+          <Pressable
+            onPress={() => void send()}
+            accessibilityRole="button"
+            accessibilityLabel="Send message"
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <FontAwesome name="send" size={18} color={palette.onDark} />
+            <Text style={styles.buttonText}> Send message</Text>
+          </Pressable>
+        </CardContent>
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { flexGrow: 1, alignItems: 'center', padding: spacing.sm },
+  card: { flex: 0, alignSelf: 'stretch', alignItems: 'stretch', maxWidth: maxContentWidth, width: '100%', marginHorizontal: 'auto' },
+  cardContent: { alignItems: 'stretch' },
+  picture: { alignSelf: 'stretch', marginBottom: spacing.md },
+  heading: { fontSize: type.title, fontWeight: 'bold', color: palette.text, textAlign: 'center', marginBottom: spacing.md },
+  input: {
+    minHeight: 120,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 4,
+    padding: spacing.md,
+    fontSize: type.bodyLarge,
+    color: palette.text,
+    marginBottom: spacing.lg,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: minTarget,
+    borderRadius: 6,
+    backgroundColor: palette.teal,
+    paddingHorizontal: spacing.lg,
+  },
+  buttonPressed: { backgroundColor: palette.tealDark },
+  buttonText: { color: palette.onDark, fontSize: type.bodyLarge, fontWeight: 'bold' },
+});

@@ -1,0 +1,106 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SceneProps } from '../../app/sceneTable';
+import { useAppStore } from '../../app/StoreContext';
+import { alerts } from '../../platform/alerts';
+import { dialler } from '../../platform/dialler';
+import { type Hotline, loadOverseasHotlines, loadRegionalHotlines } from '../../service/assistance';
+import { debugLog } from '../../service/log';
+import { StorageKeys } from '../../store/keys';
+import { kv } from '../../store/kv';
+import { minTarget, palette, spacing, type } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
+
+export const MUST_LOGIN = 'You must login to call a hotline';
+export const NO_NETWORK = 'no network';
+
+function HotlineRow({ hotline, onPress }: { hotline: Hotline; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={hotline.country}
+      accessibilityHint="Calls this hotline"
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <FontAwesome name="phone" size={20} color={palette.teal} />
+      <Text style={styles.rowText}>{hotline.country}</Text>
+    </Pressable>
+  );
+}
+
+/** The agency's hotlines, overseas then regional; a signed-in member calls one with a tap. */
+export function HotlinesScreen(_props: SceneProps) {
+  const { baseurl } = useAppStore();
+  const alive = useAlive();
+  const [data, setData] = useState<Hotline[]>([]);
+  const [data2, setData2] = useState<Hotline[]>([]);
+  // undefined until "user" has been read; null when nothing is stored.
+  const [kivoid, setKivoid] = useState<string | null | undefined>(undefined);
+
+  useEffect(() => {
+    // All three at once; none waits for another.
+    alive.guard(loadOverseasHotlines(baseurl)).then(setData, (error: unknown) => {
+      debugLog('overseas hotlines failed:', error);
+    });
+    alive.guard(loadRegionalHotlines(baseurl)).then(setData2, (error: unknown) => {
+      debugLog('regional hotlines failed:', error);
+      alerts.showAlert(NO_NETWORK);
+    });
+    void alive.guard(kv.read(StorageKeys.user)).then(setKivoid);
+  }, [alive, baseurl]);
+
+  const call = (hotline: Hotline) => {
+    if (!kivoid) {
+      alerts.showAlert(MUST_LOGIN);
+      return;
+    }
+    dialler.call(hotline.dial).catch((error: unknown) => debugLog(`dialling ${JSON.stringify(hotline.dial)} failed:`, error));
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="hotlines">
+      <Text style={styles.heading} accessibilityRole="header">
+        OVERSEAS HOTLINES
+      </Text>
+      {data.map((hotline, index) => (
+        <HotlineRow key={`o${index}`} hotline={hotline} onPress={() => call(hotline)} />
+      ))}
+      <Text style={styles.heading} accessibilityRole="header">
+        REGIONAL HOTLINES
+      </Text>
+      {data2.map((hotline, index) => (
+        <HotlineRow key={`r${index}`} hotline={hotline} onPress={() => call(hotline)} />
+      ))}
+      <View style={styles.end} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  content: { flexGrow: 1, paddingBottom: spacing.xl },
+  heading: {
+    fontSize: type.title,
+    fontWeight: 'bold',
+    color: palette.onDark,
+    backgroundColor: palette.teal,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: minTarget,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.divider,
+    gap: spacing.md,
+  },
+  rowPressed: { backgroundColor: palette.tealWash },
+  rowText: { flex: 1, fontSize: type.bodyLarge, color: palette.text },
+  end: { height: spacing.lg },
+});
