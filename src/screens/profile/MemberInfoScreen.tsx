@@ -79,8 +79,10 @@ const LAND_BASED: readonly unknown[] = ['LAND-BASED', 'LANDBASED', 'LB'];
 export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 
 /** The signed-in member's own record, with the ways on to settings, editing and renewal. */
-export function MemberInfoScreen(_props: SceneProps) {
+export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
   const { baseurl } = useAppStore();
+  // A new value after a save on a screen this tab leads to: load everything once more.
+  const reload = params.reload;
   const { width } = useWindowDimensions();
 
   const [passporte, setPassporte] = useState<string | null>(null);
@@ -197,7 +199,7 @@ export function MemberInfoScreen(_props: SceneProps) {
     return () => {
       live.current = false;
     };
-  }, [makeRemoteRequest, makeRemoteRequestHistory, makeRemoteRequestBap, _loadData, _loadApi, loadAzureImage]);
+  }, [makeRemoteRequest, makeRemoteRequestHistory, makeRemoteRequestBap, _loadData, _loadApi, loadAzureImage, reload]);
 
   const retryRecord = () => {
     setRecordFailed(false);
