@@ -6,6 +6,7 @@ import { reply, route, type HostDef } from '../core/http';
 import type { DemoData } from '../data';
 import { accountRoutes } from './member/account';
 import { assistanceRoutes } from './assistance';
+import { DOCUMENT_BODY_LIMIT, profileEditRoutes } from './profileEdits';
 
 export const WRONG_PASSWORD_REPLY = 'Incorrect username or password.';
 export const ON_HOLD_MESSAGE = 'Your app account is on hold. Please visit the nearest KIVO office.';
@@ -146,7 +147,8 @@ export function memberHost(data: DemoData): HostDef {
     }),
     ...accountRoutes(data),
     ...assistanceRoutes(data),
+    ...profileEditRoutes(data),
   ];
 
-  return { name: 'member', title: 'member service', routes };
+  return { name: 'member', title: 'member service', routes, bodyLimit: DOCUMENT_BODY_LIMIT };
 }

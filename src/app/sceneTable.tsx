@@ -11,9 +11,14 @@ import { EditPasswordScreen, VerifyPasswordScreen } from '../screens/account/Pas
 import { QrLoginScreen } from '../screens/account/QrLoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { AddBeneficiaryScreen } from '../screens/profile/AddBeneficiaryScreen';
+import { EditInfoScreen } from '../screens/profile/EditInfoScreen';
+import { EditParamScreen } from '../screens/profile/EditParamScreen';
 import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
 import { HelpAlertScreen } from '../screens/programs/HelpAlertScreen';
 import { HotlinesScreen } from '../screens/programs/HotlinesScreen';
+import { UploadProfilePicScreen } from '../screens/profile/UploadProfilePicScreen';
+import { VerifyRenewalScreen } from '../screens/profile/VerifyRenewalScreen';
 import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
 import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
@@ -70,8 +75,8 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'tavinel', sceneKey: 'tavinel', screen: SplashScreen, title: 'Tavinel', noBar: true },
   { name: 'inbox', sceneKey: 'inbox', screen: null, title: 'Inbox' },
   { name: 'messageInbox', sceneKey: 'messageInbox', screen: null, title: 'Message' },
-  { name: 'verifyRenewal', sceneKey: 'verifyRenewal', screen: null, title: 'Verify' },
-  { name: 'uploadProfilePic', sceneKey: 'uploadProfilePic', screen: null, title: 'Upload Photo' },
+  { name: 'verifyRenewal', sceneKey: 'verifyRenewal', screen: VerifyRenewalScreen, title: 'Verify' },
+  { name: 'uploadProfilePic', sceneKey: 'uploadProfilePic', screen: UploadProfilePicScreen, title: 'Upload Photo' },
   { name: 'intro', sceneKey: 'intro', screen: IntroScreen, title: 'Intro', noBar: true },
   { name: 'menuLogin', sceneKey: 'menuLogin', screen: StartMenuScreen, title: 'MENU', noBar: true, noBackControl: true, noSwipeBack: true },
   { name: 'login', sceneKey: 'login', screen: LoginScreen, title: 'Login', backTitle: ' ', noSwipeBack: true },
@@ -83,9 +88,9 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'screen3', sceneKey: 'screen3', screen: null, title: 'Services', noBar: true, noBackControl: true, backTitle: ' ', noSwipeBack: true, animated: true },
   { name: 'web', sceneKey: 'web', screen: WebScreen, title: ' ' },
   { name: 'tos', sceneKey: 'tos', screen: TosScreen, title: ' ' },
-  { name: 'editInfo', sceneKey: 'editInfo', screen: null, title: 'Edit Information', noBackControl: true, backTitle: ' ', noSwipeBack: true },
-  { name: 'editParam', sceneKey: 'editParam', screen: null, title: ' ' },
-  { name: 'addBen', sceneKey: 'addBen', screen: null, title: 'Add Beneficiary' },
+  { name: 'editInfo', sceneKey: 'editInfo', screen: EditInfoScreen, title: 'Edit Information', noBackControl: true, backTitle: ' ', noSwipeBack: true },
+  { name: 'editParam', sceneKey: 'editParam', screen: EditParamScreen, title: ' ' },
+  { name: 'addBen', sceneKey: 'addBen', screen: AddBeneficiaryScreen, title: 'Add Beneficiary' },
   { name: 'settings', sceneKey: 'settings', screen: SettingsScreen, title: 'Settings' },
   { name: 'verifyPassword', sceneKey: 'verifyPassword', screen: VerifyPasswordScreen, title: 'Edit Password' },
   { name: 'editPassword', sceneKey: 'editPassword', screen: EditPasswordScreen, title: 'Edit Password' },

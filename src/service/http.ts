@@ -8,7 +8,7 @@
  * Tests swap the transport for a fake with `setTransport`.
  */
 import { debugLog } from './log';
-import { joinBase } from './url';
+import { joinBase, type Query, queryString } from './url';
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -182,8 +182,8 @@ export function postMultipart(
 /** A client bound to one base URL, joining paths by a single "/". */
 export type BoundClient = {
   url(path: string): string;
-  get(path: string): Promise<Reply>;
-  post(path: string, body: object): Promise<Reply>;
+  get(path: string, query?: Query, options?: RequestOptions): Promise<Reply>;
+  post(path: string, body: object, options?: RequestOptions): Promise<Reply>;
   upload(
     path: string,
     fields: Record<string, string | UploadFile>,
@@ -196,8 +196,8 @@ export function createBoundClient(baseURL: string): BoundClient {
   const url = (path: string) => joinBase(baseURL, path);
   return {
     url,
-    get: (path) => get(url(path)),
-    post: (path, body) => send('POST', url(path), { headers: JSON_HEADERS, body: JSON.stringify(body) }),
+    get: (path, query = [], options) => get(query.length ? `${url(path)}?${queryString(query)}` : url(path), options),
+    post: (path, body, options) => send('POST', url(path), { headers: JSON_HEADERS, body: JSON.stringify(body) }, options),
     upload: (path, fields, headers, options) => postMultipart(url(path), fields, headers, options),
   };
 }

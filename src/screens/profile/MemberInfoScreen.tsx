@@ -80,10 +80,10 @@ const LAND_BASED: readonly unknown[] = ['LAND-BASED', 'LANDBASED', 'LB'];
 export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 
 /** The signed-in member's own record, with the ways on to settings, editing and renewal. */
-export function MemberInfoScreen({ params }: SceneProps) {
-  // A screen that saved something hands back `reload` (a fresh value each time): load everything again.
-  const reload = params.reload;
+export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
   const { baseurl } = useAppStore();
+  // A new value after a save on a screen this tab leads to: load everything once more.
+  const reload = params.reload;
   const { width } = useWindowDimensions();
 
   const [passporte, setPassporte] = useState<string | null>(null);

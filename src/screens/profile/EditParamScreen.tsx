@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { goBack } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneTable';
+import { palette, spacing, type } from '../../ui/theme';
+import { readValue, UNREADABLE_TEXT } from './EditInfoScreen';
+import { Button, Unreadable, styles as shared } from './edits/parts';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** Edits one named value and hands it back to the scene it was opened from. */
+export function EditParamScreen({ params }: SceneProps<{ value: string }>) {
+  const [given] = useState(() => readValue(params.value));
+  const [parameter] = useState(() => text(given?.parameter));
+  const [kivoid] = useState(() => text(given?.kivoid));
+  const [paramValue, setParamValue] = useState(() => text(given?.paramValue));
+
+  if (!given) return <Unreadable text={UNREADABLE_TEXT} onBack={() => goBack()} />;
+
+  const saveEdit = () => goBack({ passData: { data: [{ kivoid, paramValue, parameter }] } });
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.label}>{parameter}</Text>
+      <TextInput
+        value={paramValue}
+        onChangeText={setParamValue}
+        accessibilityLabel={parameter || 'Value'}
+        autoCorrect={false}
+        style={[shared.input, styles.input]}
+      />
+      <Button text="Save" onPress={saveEdit} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  content: { padding: spacing.lg },
+  label: { fontSize: type.body, color: palette.textMuted, marginBottom: spacing.xs },
+  input: { flex: 0, borderBottomWidth: 1, borderBottomColor: palette.border },
+});

@@ -1,0 +1,47 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { StoreProvider } from '../../app/StoreContext';
+import { AppStore } from '../../store/AppStore';
+import { fakeService } from '../../test/fakeService';
+import { memoryStorage } from '../../test/memoryStorage';
+import { MemberInfoScreen } from './MemberInfoScreen';
+
+jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
+jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
+
+const BASE = 'https://members.example.org/';
+
+it('reloads its record and lists once for each new reload value, and not on an ordinary return', async () => {
+  memoryStorage({ user: 'A1001', encrUser: 'enc-1', passport: 'P1' });
+  let phone = '0917 000 0001';
+  // The latest route added answers first: the catch-all goes first.
+  const service = fakeService()
+    .on('GET', /./, { json: {} })
+    .on('GET', /ben\.php|paymenthistory\.php|bap\.php/, { json: { data: [] } })
+    .on('GET', 'users2.php', () => ({ json: { data: [{ FirstName: 'Lita', Lastname: 'Ocampo', num: phone }] } }))
+    .on('GET', 'fetchAzureImage.php', { json: { status: 0 } });
+  const tree = (params: Record<string, unknown>) => (
+    <StoreProvider value={new AppStore(undefined, BASE)}>
+      <MemberInfoScreen params={params} />
+    </StoreProvider>
+  );
+  const records = () => service.requests('users2.php').length;
+
+  const view = await render(tree({}));
+  await screen.findByText('Lita Ocampo');
+  expect(records()).toBe(1);
+
+  phone = '0917 000 0002';
+  await view.rerender(tree({}));
+  await act(async () => undefined);
+  expect(records()).toBe(1);
+
+  await view.rerender(tree({ reload: 'after-save-1' }));
+  await waitFor(() => expect(screen.getByText(/0917 000 0002/)).toBeTruthy());
+  expect(records()).toBe(2);
+  expect(service.requests('ben.php')).toHaveLength(2);
+
+  await view.rerender(tree({ reload: 'after-save-1' }));
+  await act(async () => undefined);
+  expect(records()).toBe(2);
+});

@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { navigate } from '../../app/navigation';
+import { StoreProvider } from '../../app/StoreContext';
+import { AppStore } from '../../store/AppStore';
+import { finishRead, pickCalls, pickerQueue, picture, released, resetFakeFiles, type FakePick } from '../../test/fakeFiles';
+import { type FakeAnswer, fakeService } from '../../test/fakeService';
+import { alertQueue, openAlerts } from '../../test/fakes';
+import { memoryStorage } from '../../test/memoryStorage';
+import { PHOTO_SAVED, SOMETHING_WRONG, UploadProfilePicScreen } from './UploadProfilePicScreen';
+
+jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
+jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
+jest.mock('../../platform/files', () => require('../../test/fakeFiles').fakeFilesModule());
+jest.mock('../../platform/uuid', () => {
+  let n = 0;
+  return { uuidV4: () => `00000000-0000-4000-8000-00000000000${++n}`, __reset: () => (n = 0) };
+});
+
+const BASE = 'https://members.example.org/';
+const UPLOAD = 'kivo_app/renewalReqUploads/coiapi.php';
+const SET = 'kivo_app/function/updateProfilePic.php';
+
+async function renderScreen() {
+  await render(
+    <StoreProvider value={new AppStore(undefined, BASE)}>
+      <UploadProfilePicScreen params={{}} />
+    </StoreProvider>,
+  );
+}
+
+async function pick(next: FakePick) {
+  pickerQueue.push(next);
+  await fireEvent.press(screen.getByRole('button', { name: 'Upload Photo' }));
+  await act(async () => undefined);
+}
+
+const submit = async () => {
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await act(async () => undefined);
+};
+
+beforeEach(() => {
+  alertQueue.clear();
+  resetFakeFiles();
+  (navigate as jest.Mock).mockClear();
+  require('../../platform/uuid').__reset();
+  // A member ID with capitals: the file name is lower-cased, the member ID sent as stored.
+  memoryStorage({ user: 'Ab1001' });
+});
+
+describe('the upload chain', () => {
+  it.each<[string, FakeAnswer, FakeAnswer | null, string[], boolean]>([
+    ['upload refused', { text: 'denied', status: 500 }, null, [SOMETHING_WRONG], false],
+    ['upload lost in transport', { fail: 'offline' }, null, [SOMETHING_WRONG], false],
+    ['registration refused', { text: 'error: disk full' }, { json: false }, [SOMETHING_WRONG], false],
+    ['registration answered with "true" as text', { text: '' }, { json: 'true' }, [SOMETHING_WRONG], false],
+    ['registration lost in transport', { text: '' }, { fail: 'offline' }, ['Network request failed (offline)', SOMETHING_WRONG], false],
+    ['all good (any upload body)', { text: 'whatever the host says' }, { json: true }, [PHOTO_SAVED], true],
+  ])('%s', async (_case, upload, registration, alerts, success) => {
+    const service = fakeService().on('POST', UPLOAD, upload);
+    if (registration) service.on('GET', SET, registration);
+    await renderScreen();
+    await pick(picture('beach.jpg', 'image/jpeg', 'SlBFRw=='));
+    await submit();
+
+    expect(service.requests(SET)).toHaveLength(registration ? 1 : 0);
+    expect(openAlerts()).toEqual(alerts);
+    if (success) {
+      expect(navigate).toHaveBeenCalledWith('information', { reload: expect.any(String) });
+    } else {
+      expect(navigate).not.toHaveBeenCalled();
+      // Back on the form with the picture still picked, so Submit can be pressed again.
+      expect(screen.getByTestId('photo-preview')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
+    }
+  });
+
+  it('sends the document upload as one JSON post, then the photo path as the transport sees them', async () => {
+    const service = fakeService().on('POST', UPLOAD, { text: '' }).on('GET', SET, { json: true });
+    await renderScreen();
+    await pick(picture('beach.jpg', 'image/jpeg', 'SlBFRw=='));
+    // A second pick of another kind replaces the first whole: its content, its type, a new name.
+    await pick(picture('portrait.png', 'image/png', 'UE5HIQ=='));
+    expect(released).toEqual(['beach.jpg']);
+    expect(pickCalls).toEqual([{ accept: ['image/*'] }, { accept: ['image/*'] }]);
+    await submit();
+
+    const [upload, register] = service.sent;
+    expect(upload.method).toBe('POST');
+    expect(upload.url).toBe('https://members.example.org/kivo_app/renewalReqUploads/coiapi.php');
+    expect(upload.headers['content-type']).toBe('application/json');
+    expect(upload.body).toBe(
+      JSON.stringify({ urfiles: 'UE5HIQ==', filetype: 'png', filename: 'ab100100000000-0000-4000-8000-000000000002' }),
+    );
+    expect(register.url).toBe(
+      'https://members.example.org/kivo_app/function/updateProfilePic.php?kivoid=Ab1001&imagePath=ab100100000000-0000-4000-8000-000000000002&imageType=png',
+    );
+  });
+});
+
+describe('picking', () => {
+  it('shows no Submit before a pick, nor after a cancelled one', async () => {
+    const service = fakeService();
+    await renderScreen();
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    await pick(null);
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(service.sent).toEqual([]);
+  });
+
+  it('keeps Submit disabled while the picture is read, then sends the whole of it', async () => {
+    const service = fakeService().on('POST', UPLOAD, { text: '' }).on('GET', SET, { json: true });
+    await renderScreen();
+    await pick(picture('big.jpg', 'image/jpeg', 'V0hPTEU=', true));
+    expect(screen.getByRole('button', { name: 'Submit' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await submit();
+    expect(service.sent).toEqual([]);
+
+    await act(async () => finishRead());
+    await submit();
+    expect(JSON.parse(service.requests(UPLOAD)[0].body!).urfiles).toBe('V0hPTEU=');
+  });
+
+  it('a picture that cannot be read is dropped with a message', async () => {
+    const service = fakeService();
+    await renderScreen();
+    await pick(picture('broken.jpg', 'image/jpeg', new Error('gone')));
+    expect(openAlerts()).toEqual(['The picture could not be read. Please pick it again.']);
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(service.sent).toEqual([]);
+  });
+});

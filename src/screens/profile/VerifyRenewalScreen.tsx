@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { navigate } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneTable';
+import { useAppStore } from '../../app/StoreContext';
+import { alerts } from '../../platform/alerts';
+import { debugLog } from '../../service/log';
+import { markRenewalSent, recordRenewalDocuments, uploadDocument } from '../../service/profileEdits';
+import { StorageKeys } from '../../store/keys';
+import { kv } from '../../store/kv';
+import { LoadingView } from '../../ui/LoadingView';
+import { palette, spacing, type } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
+import { Button } from './edits/parts';
+import { useImagePicks } from './edits/useImagePicks';
+import { SOMETHING_WRONG } from './UploadProfilePicScreen';
+
+type Document = 'proofOfEmployment' | 'passport' | 'selfie';
+
+/** The three documents in the order of the screen and of sending. */
+export const DOCUMENTS: readonly { key: Document; caption: string; what: string }[] = [
+  { key: 'proofOfEmployment', caption: 'Upload Proof of Employment', what: 'proof of employment' },
+  { key: 'passport', caption: 'Upload Passport', what: 'passport' },
+  { key: 'selfie', caption: 'Upload Selfie holding Passport', what: 'selfie holding the passport' },
+];
+const KEYS = DOCUMENTS.map((document) => document.key);
+
+export const SAVE_FAILED = 'Error saving Documents, please try again later';
+export const SENT = 'Application Sent! Please wait for a notifications that will be sent to you';
+
+/** The alert for documents not picked yet, naming them in screen order. */
+export function missingText(missing: readonly Document[]): string {
+  const names = DOCUMENTS.filter((document) => missing.includes(document.key)).map((document) => document.what);
+  return `Please pick every document before you submit. Still missing: ${names.join(', ')}.`;
+}
+
+/** Sends the three pictures a membership renewal needs, records them and marks the renewal as sent. */
+export function VerifyRenewalScreen(_props: SceneProps) {
+  const { baseurl } = useAppStore();
+  const alive = useAlive();
+  const documents = useImagePicks<Document>(alive);
+  const [memberId, setMemberId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [loadingText, setLoadingText] = useState('');
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    void alive.guard(kv.read(StorageKeys.user)).then(setMemberId);
+  }, [alive]);
+
+  const fail = (text: string) => {
+    setLoading(false);
+    alerts.showAlert(text);
+  };
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      const ready = await documents.whenRead(KEYS);
+      if (!alive()) return;
+      const missing = KEYS.filter((key) => !ready[key]);
+      if (missing.length) {
+        alerts.showAlert(missingText(missing));
+        return;
+      }
+      const proof = ready.proofOfEmployment!;
+      const passport = ready.passport!;
+      const selfie = ready.selfie!;
+
+      setLoadingText('Uploading Documents...');
+      setLoading(true);
+      try {
+        await alive.guard(uploadDocument(baseurl, proof, alive.signal));
+        setLoadingText('Almost there...');
+        await alive.guard(uploadDocument(baseurl, passport, alive.signal));
+        await alive.guard(uploadDocument(baseurl, selfie, alive.signal));
+      } catch (error) {
+        debugLog('renewal document upload failed:', error);
+        fail(SOMETHING_WRONG);
+        return;
+      }
+
+      let recorded: boolean;
+      try {
+        const user = await alive.guard(kv.read(StorageKeys.user));
+        recorded = await alive.guard(
+          recordRenewalDocuments(baseurl, user, { proofOfEmployment: proof.name, passport: passport.name, selfie: selfie.name }),
+        );
+      } catch (error) {
+        debugLog('recording the renewal documents failed:', error);
+        fail(SAVE_FAILED);
+        return;
+      }
+      setLoadingText('Almost there..');
+      if (!recorded) {
+        fail(SOMETHING_WRONG);
+        return;
+      }
+
+      let sent: boolean;
+      try {
+        const user = await alive.guard(kv.read(StorageKeys.user));
+        sent = await alive.guard(markRenewalSent(baseurl, user));
+      } catch (error) {
+        debugLog('marking the renewal as sent failed:', error);
+        sent = false;
+      }
+      if (!sent) {
+        fail(SOMETHING_WRONG);
+        return;
+      }
+      setLoading(false);
+      alerts.showAlert(SENT);
+      navigate('tabbar');
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  if (loading) return <LoadingView text={loadingText} color={palette.spinner} />;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="verify-renewal">
+      {DOCUMENTS.map(({ key, caption }) => (
+        <View key={key} style={styles.document}>
+          <Text style={styles.shownName} testID={`picked-${key}`}>
+            {documents.picks[key]?.shownName ?? ''}
+          </Text>
+          <Button text={caption} onPress={() => void documents.pick(key, () => String(memberId))} />
+        </View>
+      ))}
+      <Button text="Submit" onPress={() => void submit()} disabled={documents.reading} testID="renewal-submit" />
+      {documents.reading ? <Text style={styles.note}>Reading the picture...</Text> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  document: { marginBottom: spacing.md },
+  shownName: { fontSize: type.body, color: palette.text, textAlign: 'center' },
+  note: { marginTop: spacing.sm, fontSize: type.small, color: palette.textMuted, textAlign: 'center' },
+});

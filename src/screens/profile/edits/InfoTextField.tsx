@@ -1,0 +1,38 @@
+import { TextInput } from 'react-native';
+
+import { palette, type } from '../../../ui/theme';
+import { styles } from './parts';
+
+export type InfoFieldType = 'email' | 'phone' | 'municipality' | 'barangay' | 'province' | 'zipcode';
+
+export const FIELD_LABELS: Record<InfoFieldType, string> = {
+  email: 'Email',
+  phone: 'Phone',
+  municipality: 'Municipality',
+  barangay: 'Barangay',
+  province: 'Province',
+  zipcode: 'Zipcode',
+};
+
+type Props = {
+  type: InfoFieldType;
+  valueP: string;
+  onTermChange: (text: string) => void;
+};
+
+/** One contact value, single line, no underline; the screen owns the value. */
+export function InfoTextField({ type: name, valueP, onTermChange }: Props) {
+  return (
+    <TextInput
+      value={valueP}
+      onChangeText={onTermChange}
+      underlineColorAndroid="transparent"
+      autoCapitalize={name === 'email' ? 'none' : 'sentences'}
+      autoCorrect={false}
+      keyboardType={name === 'email' ? 'email-address' : name === 'phone' || name === 'zipcode' ? 'phone-pad' : 'default'}
+      accessibilityLabel={FIELD_LABELS[name]}
+      testID={`info-${name}`}
+      style={[styles.input, { color: palette.text, fontSize: type.bodyLarge }]}
+    />
+  );
+}

@@ -1,0 +1,128 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { minTarget, palette, spacing, type } from '../../../ui/theme';
+
+type ButtonProps = {
+  text: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  icon?: ReactNode;
+  testID?: string;
+};
+
+/** A full-width button; while `busy` it shows a spinner and ignores presses. */
+export function Button({ text, onPress, disabled, busy, icon, testID }: ButtonProps) {
+  const off = Boolean(disabled || busy);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={text.trim()}
+      accessibilityState={{ disabled: off, busy: Boolean(busy) }}
+      testID={testID}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, off && styles.off]}
+    >
+      {busy ? <ActivityIndicator size="small" color={palette.onDark} /> : icon}
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+type FieldProps = {
+  /** What the field is; read out by assistive technology and shown as the placeholder. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+  placeholder?: string;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  keyboardType?: TextInputProps['keyboardType'];
+  trailing?: ReactNode;
+  input?: (props: TextInputProps) => ReactNode;
+};
+
+/** A single-line text field with a clear control while it is not empty. */
+export function ClearableField({ label, value, onChangeText, onClear, placeholder, autoCapitalize, keyboardType, trailing, input }: FieldProps) {
+  const props: TextInputProps = {
+    value,
+    onChangeText,
+    placeholder,
+    placeholderTextColor: palette.textSubtle,
+    autoCapitalize,
+    keyboardType,
+    autoCorrect: false,
+    accessibilityLabel: label,
+    style: styles.input,
+  };
+  return (
+    <View style={styles.field}>
+      {input ? input(props) : <TextInput {...props} />}
+      {value !== '' ? (
+        <Pressable
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel={`Clear ${label}`}
+          style={styles.clear}
+        >
+          <AntDesign name="close-circle" size={18} color={palette.border} />
+        </Pressable>
+      ) : null}
+      {trailing}
+    </View>
+  );
+}
+
+export function Pencil() {
+  return (
+    <View style={styles.pencil} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <FontAwesome name="pencil" size={16} color={palette.textSubtle} />
+    </View>
+  );
+}
+
+/** What a screen shows when it was opened without the values it needs. */
+export function Unreadable({ text, onBack }: { text: string; onBack: () => void }) {
+  return (
+    <View style={styles.unreadable}>
+      <Text style={styles.message} accessibilityRole="alert">
+        {text}
+      </Text>
+      <Button text="Go back" onPress={onBack} />
+    </View>
+  );
+}
+
+export const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: minTarget,
+    marginTop: spacing.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderRadius: 6,
+    backgroundColor: palette.teal,
+  },
+  pressed: { backgroundColor: palette.tealDark },
+  off: { opacity: 0.6 },
+  buttonText: { color: palette.onDark, fontSize: type.bodyLarge, fontWeight: 'bold', marginLeft: spacing.xs },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+    marginBottom: spacing.md,
+    minHeight: minTarget,
+  },
+  input: { flex: 1, minWidth: 0, fontSize: type.bodyLarge, color: palette.text, paddingVertical: spacing.sm },
+  clear: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center' },
+  pencil: { paddingHorizontal: spacing.xs },
+  unreadable: { flex: 1, justifyContent: 'center', padding: spacing.xl, backgroundColor: palette.surface },
+  message: { fontSize: type.bodyLarge, color: palette.text, textAlign: 'center' },
+});
