@@ -8,6 +8,10 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
+import { ApplicationFormScreen } from '../screens/programs/ApplicationFormScreen';
+import { ProgramDetailScreen } from '../screens/programs/ProgramDetailScreen';
+import { ProgramsScreen } from '../screens/programs/ProgramsScreen';
+import { ServicesScreen } from '../screens/programs/ServicesScreen';
 import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
 import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
@@ -54,7 +58,7 @@ export const tabs: TabDefinition[] = [
   { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: null, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
   { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: null, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
-  { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: null, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
+  { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: ServicesScreen, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
   { key: 'hotlines', sceneKey: 'screen2', iconName: 'phone', screen: null, title: 'Hotlines', label: 'Hotlines', accessibilityLabel: 'Hotlines' },
 ];
 
@@ -70,11 +74,11 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'menuLogin', sceneKey: 'menuLogin', screen: StartMenuScreen, title: 'MENU', noBar: true, noBackControl: true, noSwipeBack: true },
   { name: 'login', sceneKey: 'login', screen: LoginScreen, title: 'Login', backTitle: ' ', noSwipeBack: true },
   { name: 'hotline', sceneKey: 'hotline', screen: null, title: 'Hotline', backTitle: ' ', noSwipeBack: true },
-  { name: 'programs', sceneKey: 'programs', screen: null, title: 'Program and Services' },
+  { name: 'programs', sceneKey: 'programs', screen: ProgramsScreen, title: 'Program and Services' },
   { name: 'Register', sceneKey: 'Register', screen: null, title: 'Registration' },
   { name: 'forgotPassword', sceneKey: 'forgotPassword', screen: null, title: 'Forgot Password' },
   { name: 'qrLogin', sceneKey: 'qrLogin', screen: null, title: ' ', backTitle: 'Back to login ' },
-  { name: 'screen3', sceneKey: 'screen3', screen: null, title: 'Services', noBar: true, noBackControl: true, backTitle: ' ', noSwipeBack: true, animated: true },
+  { name: 'screen3', sceneKey: 'screen3', screen: ServicesScreen, title: 'Services', noBar: true, noBackControl: true, backTitle: ' ', noSwipeBack: true, animated: true },
   { name: 'web', sceneKey: 'web', screen: WebScreen, title: ' ' },
   { name: 'tos', sceneKey: 'tos', screen: TosScreen, title: ' ' },
   { name: 'editInfo', sceneKey: 'editInfo', screen: null, title: 'Edit Information', noBackControl: true, backTitle: ' ', noSwipeBack: true },
@@ -84,9 +88,9 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'verifyPassword', sceneKey: 'verifyPassword', screen: null, title: 'Edit Password' },
   { name: 'editPassword', sceneKey: 'editPassword', screen: null, title: 'Edit Password' },
   { name: 'notifPage', sceneKey: 'notifPage', screen: null, title: 'notifPage', noBar: true },
-  { name: 'offerProgram', sceneKey: 'offerProgram', screen: null },
-  { name: 'pas', sceneKey: 'pas', screen: null, title: 'Program and Services' },
-  { name: 'pasRequirement', sceneKey: 'pasRequirement', screen: null, title: 'Application Form' },
+  { name: 'offerProgram', sceneKey: 'offerProgram', screen: ProgramsScreen },
+  { name: 'pas', sceneKey: 'pas', screen: ProgramDetailScreen, title: 'Program and Services' },
+  { name: 'pasRequirement', sceneKey: 'pasRequirement', screen: ApplicationFormScreen, title: 'Application Form' },
   { name: 'helpAlert', sceneKey: 'helpAlert', screen: null, title: 'Help Alert' },
 ];
 
