@@ -16,7 +16,7 @@ function imageForm(name: string, content: string): FormData {
   return form;
 }
 
-const upload = (body: BodyInit, headers: Record<string, string> = { otherHeader: 'foo' }) =>
+const upload = (body: string | FormData, headers: Record<string, string> = { otherHeader: 'foo' }) =>
   fetch(at('upload', UPLOAD), { method: 'POST', headers, body });
 
 const register = (filename: string, refNo = REF, requirement = ['LIVELIHOOD', '101']) =>

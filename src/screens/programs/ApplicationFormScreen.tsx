@@ -84,13 +84,16 @@ export function ApplicationFormScreen({ params }: SceneProps<Params>) {
   const [fileList, setFileList] = useState<FileRecord[]>([]);
   const [regions, setRegions] = useState<Region[]>([]);
   const [chosenRegion, setChosenRegion] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [loadingText, setLoadingText] = useState('Loading Please Wait...');
+  // The requirement list is asked for at once, under its own loading text.
+  const [loading, setLoading] = useState(true);
+  const [loadingText, setLoadingText] = useState('Loading Please Wait..');
   // Submit waits while a pick is still being taken in, and runs once at a time.
   const [picking, setPicking] = useState(false);
   const submitting = useRef(false);
   const filesRef = useRef<FileRecord[]>([]);
-  filesRef.current = fileList;
+  useEffect(() => {
+    filesRef.current = fileList;
+  }, [fileList]);
 
   useEffect(() => {
     void (async () => {
@@ -105,8 +108,6 @@ export function ApplicationFormScreen({ params }: SceneProps<Params>) {
       setLoading(false);
     })();
 
-    setLoadingText('Loading Please Wait..');
-    setLoading(true);
     alive.guard(loadRequirements(baseurl, params.reqId)).then(
       (list) => {
         setRequirements(list);
