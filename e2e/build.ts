@@ -52,6 +52,7 @@ async function main() {
       EXPO_PUBLIC_RENEWAL_HOST: host('renewal'),
       EXPO_PUBLIC_UPLOAD_HOST: host('upload'),
       EXPO_PUBLIC_WEBSITE_HOST: host('website'),
+      EXPO_PUBLIC_E2E_HOOKS: '1',
     },
   });
   mkdirSync(E2E_DIST, { recursive: true });
