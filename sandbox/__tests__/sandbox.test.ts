@@ -77,7 +77,7 @@ describe('contract violations are refused with a 400 that says what was expected
 
   const cases: [string, () => [string, RequestInit?], RegExp][] = [
     ['single slash where the app sends two', () => ['/kivo_app/function/inboxCount.php?kivoid=A1001'], /double slash/],
-    ['single slash on a coi2 path', () => ['/coi2/api/users2.php?kivoid=enc-7f3a9c41d2e8'], /"\/\/coi2\/api\/users2\.php"/],
+    ['single slash on a coi2 path', () => ['/coi2/api/ben.php?kivoid=A1001'], /"\/\/coi2\/api\/ben\.php"/],
     ['double slash on the one path the app appends without a slash', () => ['//kivo_app/renewalrequploads/getimgblob.php?filename=profile%2FA1001.png'], /single slash/],
     ['extra query key', () => ['//kivo_app/function/inboxCount.php?kivoid=A1001&lang=en'], /\["kivoid","lang"\]/],
     ['repeated query key', () => ['//coi2/api/ben.php?kivoid=A1001&kivoid=A1002'], /in this order and nothing else/],
@@ -112,11 +112,9 @@ describe('contract violations are refused with a 400 that says what was expected
     const unknown = await member('//kivo_app/function/nothing.php');
     expect(unknown.status).toBe(404);
     expect(await unknown.text()).toMatch(/member service has no endpoint GET \/\/kivo_app\/function\/nothing\.php/);
-    for (const host of ['upload'] as const) {
-      const res = await fetch(at(host, '/anything'));
-      expect(res.status).toBe(404);
-      expect(await res.text()).toMatch(/no endpoint here yet/);
-    }
+    const upload = await fetch(at('upload', '/anything'));
+    expect(upload.status).toBe(404);
+    expect(await upload.text()).toMatch(/upload host has no endpoint GET \/anything/);
   });
 });
 

@@ -7,6 +7,7 @@ import type { DemoData } from '../data';
 import { accountRoutes } from './member/account';
 import { assistanceRoutes } from './assistance';
 import { DOCUMENT_BODY_LIMIT, profileEditRoutes } from './profileEdits';
+import { programRoutes } from './member/programs';
 
 export const WRONG_PASSWORD_REPLY = 'Incorrect username or password.';
 export const ON_HOLD_MESSAGE = 'Your app account is on hold. Please visit the nearest KIVO office.';
@@ -148,6 +149,7 @@ export function memberHost(data: DemoData): HostDef {
     ...accountRoutes(data),
     ...assistanceRoutes(data),
     ...profileEditRoutes(data),
+    ...programRoutes(data),
   ];
 
   return { name: 'member', title: 'member service', routes, bodyLimit: DOCUMENT_BODY_LIMIT };

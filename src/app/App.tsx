@@ -7,6 +7,7 @@ import { store } from '../store/AppStore';
 import { AlertHost } from '../ui/AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { StoreProvider } from './StoreContext';
+import './testHooks';
 
 /** The root component. A build whose settings cannot be used says so instead of starting. */
 export function App() {

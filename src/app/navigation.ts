@@ -77,8 +77,3 @@ export function goBack(params?: Record<string, unknown>): void {
   }
   navigationRef.dispatch(CommonActions.goBack());
 }
-
-// Browser-test builds only: lets a test open a scene that no control leads to.
-if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && typeof window !== 'undefined') {
-  (window as unknown as { __kivoNavigate?: typeof navigate }).__kivoNavigate = navigate;
-}

@@ -15,10 +15,14 @@ import { AddBeneficiaryScreen } from '../screens/profile/AddBeneficiaryScreen';
 import { EditInfoScreen } from '../screens/profile/EditInfoScreen';
 import { EditParamScreen } from '../screens/profile/EditParamScreen';
 import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
-import { HelpAlertScreen } from '../screens/programs/HelpAlertScreen';
-import { HotlinesScreen } from '../screens/programs/HotlinesScreen';
 import { UploadProfilePicScreen } from '../screens/profile/UploadProfilePicScreen';
 import { VerifyRenewalScreen } from '../screens/profile/VerifyRenewalScreen';
+import { ApplicationFormScreen } from '../screens/programs/ApplicationFormScreen';
+import { HelpAlertScreen } from '../screens/programs/HelpAlertScreen';
+import { HotlinesScreen } from '../screens/programs/HotlinesScreen';
+import { ProgramDetailScreen } from '../screens/programs/ProgramDetailScreen';
+import { ProgramsScreen } from '../screens/programs/ProgramsScreen';
+import { ServicesScreen } from '../screens/programs/ServicesScreen';
 import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
 import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
@@ -65,7 +69,7 @@ export const tabs: TabDefinition[] = [
   { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: null, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
   { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: null, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
-  { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: null, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
+  { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: ServicesScreen, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
   { key: 'hotlines', sceneKey: 'screen2', iconName: 'phone', screen: HotlinesScreen, title: 'Hotlines', label: 'Hotlines', accessibilityLabel: 'Hotlines' },
 ];
 
@@ -81,11 +85,11 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'menuLogin', sceneKey: 'menuLogin', screen: StartMenuScreen, title: 'MENU', noBar: true, noBackControl: true, noSwipeBack: true },
   { name: 'login', sceneKey: 'login', screen: LoginScreen, title: 'Login', backTitle: ' ', noSwipeBack: true },
   { name: 'hotline', sceneKey: 'hotline', screen: HotlinesScreen, title: 'Hotline', backTitle: ' ', noSwipeBack: true },
-  { name: 'programs', sceneKey: 'programs', screen: null, title: 'Program and Services' },
+  { name: 'programs', sceneKey: 'programs', screen: ProgramsScreen, title: 'Program and Services' },
   { name: 'Register', sceneKey: 'Register', screen: RegisterScreen, title: 'Registration' },
   { name: 'forgotPassword', sceneKey: 'forgotPassword', screen: ForgotPasswordScreen, title: 'Forgot Password' },
   { name: 'qrLogin', sceneKey: 'qrLogin', screen: QrLoginScreen, title: ' ', backTitle: 'Back to login ' },
-  { name: 'screen3', sceneKey: 'screen3', screen: null, title: 'Services', noBar: true, noBackControl: true, backTitle: ' ', noSwipeBack: true, animated: true },
+  { name: 'screen3', sceneKey: 'screen3', screen: ServicesScreen, title: 'Services', noBar: true, noBackControl: true, backTitle: ' ', noSwipeBack: true, animated: true },
   { name: 'web', sceneKey: 'web', screen: WebScreen, title: ' ' },
   { name: 'tos', sceneKey: 'tos', screen: TosScreen, title: ' ' },
   { name: 'editInfo', sceneKey: 'editInfo', screen: EditInfoScreen, title: 'Edit Information', noBackControl: true, backTitle: ' ', noSwipeBack: true },
@@ -95,9 +99,9 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'verifyPassword', sceneKey: 'verifyPassword', screen: VerifyPasswordScreen, title: 'Edit Password' },
   { name: 'editPassword', sceneKey: 'editPassword', screen: EditPasswordScreen, title: 'Edit Password' },
   { name: 'notifPage', sceneKey: 'notifPage', screen: null, title: 'notifPage', noBar: true },
-  { name: 'offerProgram', sceneKey: 'offerProgram', screen: null },
-  { name: 'pas', sceneKey: 'pas', screen: null, title: 'Program and Services' },
-  { name: 'pasRequirement', sceneKey: 'pasRequirement', screen: null, title: 'Application Form' },
+  { name: 'offerProgram', sceneKey: 'offerProgram', screen: ProgramsScreen },
+  { name: 'pas', sceneKey: 'pas', screen: ProgramDetailScreen, title: 'Program and Services' },
+  { name: 'pasRequirement', sceneKey: 'pasRequirement', screen: ApplicationFormScreen, title: 'Application Form' },
   { name: 'helpAlert', sceneKey: 'helpAlert', screen: HelpAlertScreen, title: 'Help Alert' },
 ];
 

@@ -4,7 +4,14 @@
  */
 import { setTransport } from '../service/http';
 
-export type SentRequest = { method: string; url: string; headers: Record<string, string>; body: string | undefined };
+export type SentRequest = {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  /** A multipart body, as the transport was handed it. */
+  form?: FormData;
+};
 
 export type FakeAnswer =
   | { json: unknown; status?: number }
@@ -26,6 +33,7 @@ export function fakeService() {
       url,
       headers,
       body: typeof init.body === 'string' ? init.body : undefined,
+      form: init.body instanceof FormData ? init.body : undefined,
     };
     sent.push(request);
     const route = routes.find(

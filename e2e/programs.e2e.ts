@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { programState } from '../sandbox/hosts/programsData';
+import path from 'node:path';
+
+import { axeTotals } from './axe';
+import { alertDialog, type Harness, seedStorage, startHarness } from './harness';
+
+const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
+
+/**
+ * axe's WCAG 2.x A/AA rules on one screen's part of the page (its test ID): the tab bar and the
+ * alert dialog around it are checked where they are built.
+ */
+async function expectNoSeriousViolations(page: Page, state: string, testId: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const found = await page.evaluate(async (id) => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe;
+    const result = await axe.run(
+      { include: [[`[data-testid="${id}"]`]], exclude: [['iframe']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
+    );
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}) at ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  }, testId);
+  axeTotals.states += 1;
+  axeTotals.violations += found.length;
+  assert.deepEqual(found, [], `axe on "${state}"`);
+}
+
+const MARIA = { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
+const JOSE = { user: 'A1002', encrUser: 'enc-2b81d07a5c39', passport: 'P7654321B' };
+const GRANT = 'Livelihood Starter Grant';
+
+async function signedIn(page: Page, appUrl: string, member: Record<string, string>) {
+  await seedStorage(page, appUrl, member);
+  await page.goto(appUrl);
+  await page.getByTestId('tab-services').waitFor({ timeout: 10_000 });
+}
+
+async function openProgram(page: Page, title: string) {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByTestId('program-detail').waitFor();
+}
+
+async function closeAlert(page: Page) {
+  await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await alertDialog(page).waitFor({ state: 'detached' });
+}
+
+/** Three clicks that land before the app can draw again. */
+async function clickThreeTimes(page: Page, name: string) {
+  await page.getByRole('button', { name, exact: true }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+    button.click();
+  });
+}
+
+describe('programs', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => harness?.close());
+  beforeEach(() => harness.sandbox.control.reset());
+
+  it('lets a visitor open the programs from the start menu, and asks them to sign in to apply', async () => {
+    const { page } = await harness.newPage();
+    await page.goto(harness.appUrl);
+    await page.getByRole('button', { name: 'SKIP', exact: true }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Programs & Services', exact: true }).click();
+    await page.getByText('PROGRAMS AND SERVICES').waitFor();
+    await page.getByRole('button', { name: GRANT, exact: true }).waitFor();
+    await expectNoSeriousViolations(page, 'program list', 'programs');
+
+    await openProgram(page, GRANT);
+    await page.getByText('A one-time grant for members', { exact: false }).waitFor();
+    await expectNoSeriousViolations(page, 'program page', 'program-detail');
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await alertDialog(page).getByText('You must login to apply a program').waitFor();
+  });
+
+  it('lets a signed-in member apply for a program for a region, once for three quick presses', async () => {
+    const { page } = await harness.newPage();
+    await signedIn(page, harness.appUrl, MARIA);
+    await page.getByTestId('tab-services').click();
+    await page.getByText('Please choose a service you want').waitFor();
+    await expectNoSeriousViolations(page, 'services menu', 'services');
+    await page.getByRole('button', { name: 'Programs offer', exact: true }).click();
+    await openProgram(page, GRANT);
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await page.getByTestId('region-dialog').waitFor();
+    await expectNoSeriousViolations(page, 'region dialog', 'region-dialog');
+    await page.getByLabel('Please select your region').selectOption('2');
+    await clickThreeTimes(page, 'Confirm');
+    await alertDialog(page)
+      .getByText(`We sent you an email for your copy confirming you have inquired for the program ${GRANT}, please wait for our reply. Thank you`)
+      .waitFor();
+    const applying = harness.sandbox.control
+      .requests()
+      .filter((r) => r.method === 'POST' && r.host === 'member')
+      .map((r) => r.path.split('?')[0]);
+    assert.deepEqual(applying, [
+      '//kivo_app/sendgrid/sendgridApplyProgram2/',
+      '//kivo_app/function/saveProgram.php',
+      '//kivo_app/sendgrid/sendgridConfirmProgram/',
+    ]);
+    await closeAlert(page);
+    assert.equal(await page.getByTestId('region-dialog').count(), 0);
+  });
+
+  it('tells an inactive member to renew before applying', async () => {
+    const { page } = await harness.newPage();
+    await signedIn(page, harness.appUrl, JOSE);
+    await page.getByTestId('tab-services').click();
+    await page.getByRole('button', { name: 'Programs offer', exact: true }).click();
+    await openProgram(page, GRANT);
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await alertDialog(page).getByText('I-renew ang account para makapag-apply sa programang ito').waitFor();
+    assert.equal(await page.getByTestId('region-dialog').count(), 0);
+  });
+
+  describe('the application form', () => {
+    async function openForm(page: Page, reqId: string) {
+      await signedIn(page, harness.appUrl, MARIA);
+      await page.evaluate((id) => (window as unknown as { __kivoNavigate(key: string, params: object): void }).__kivoNavigate('pasRequirement', { reqId: id }), reqId);
+      await page.getByText('Complete the Requirements').waitFor();
+    }
+
+    async function addFile(page: Page, name: string, buffer: Buffer, button: 'Add file' | 'Edit file' = 'Add file') {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: new RegExp(`^${button} for`) }).first().click(),
+      ]);
+      await chooser.setFiles({ name, mimeType: 'application/pdf', buffer });
+    }
+
+    const files = () => [
+      { name: 'plan.pdf', buffer: randomBytes(300_000) },
+      { name: 'id card.pdf', buffer: randomBytes(150_000) },
+    ];
+
+    it('uploads both files whole, registers and saves them once, and confirms with the reference number', async () => {
+      const { page } = await harness.newPage();
+      await openForm(page, '11');
+      await page.getByText('0 of 2 files added').waitFor();
+      await expectNoSeriousViolations(page, 'application form, no files', 'application-form');
+      const picked = files();
+      await addFile(page, picked[0].name, picked[0].buffer);
+      await page.getByText('1 of 2 files added').waitFor();
+      await addFile(page, picked[1].name, picked[1].buffer);
+      await page.getByText(' Requirements Completed!').waitFor();
+      await expectNoSeriousViolations(page, 'application form, complete', 'application-form');
+      await page.getByLabel('Select the Region you want to apply').selectOption('3');
+      await clickThreeTimes(page, 'Submit Requirements');
+      const confirmation = alertDialog(page).getByText(/and reference number: [0-9a-f-]{36}, please wait for our reply/);
+      await confirmation.waitFor({ timeout: 15_000 });
+      const refNo = /reference number: ([0-9a-f-]{36})/.exec((await confirmation.textContent()) ?? '')![1];
+
+      const state = programState(harness.sandbox.data);
+      const registered = state.registered.get(refNo)!.map((r) => r.filename);
+      assert.equal(registered.length, 2);
+      registered.forEach((filename, i) => {
+        assert.match(filename, new RegExp(`^A1001\\d{5,6}${picked[i].name}$`));
+        const arrived = state.uploads.get(filename)!;
+        assert.equal(arrived.size, picked[i].buffer.length);
+        assert.equal(arrived.sha256, createHash('sha256').update(picked[i].buffer).digest('hex'));
+      });
+      assert.equal(state.applications.filter((a) => a.refNo === refNo).length, 1);
+      const log = harness.sandbox.control.requests();
+      assert.equal(log.filter((r) => r.host === 'upload').length, 2, 'one upload per file, whatever the presses');
+      assert.equal(log.filter((r) => r.path.startsWith('/kivo_app/function/application_program_and_services.php')).length, 1);
+      assert.match(log.find((r) => r.host === 'upload')!.headers['content-type']!, /^multipart\/form-data; boundary=/);
+    });
+
+    it('stops at a failed upload with the alert and no success', async () => {
+      const { page } = await harness.newPage();
+      await openForm(page, '11');
+      const picked = files();
+      await addFile(page, picked[0].name, picked[0].buffer);
+      await addFile(page, picked[1].name, picked[1].buffer);
+      await page.getByLabel('Select the Region you want to apply').selectOption('1');
+      harness.sandbox.control.addFault({ host: 'upload', path: '/zarpo/upload_image.php', status: 500, times: 1 });
+      await page.getByRole('button', { name: 'Submit Requirements', exact: true }).click();
+      await alertDialog(page).getByText('Something went wrong, Plese try again later').waitFor({ timeout: 15_000 });
+      await closeAlert(page);
+      await page.getByRole('button', { name: 'Submit Requirements', exact: true }).waitFor();
+      await expectNoSeriousViolations(page, 'application form after a failed upload', 'application-form');
+      const log = harness.sandbox.control.requests();
+      assert.equal(log.filter((r) => r.path.startsWith('/kivo_app/function/uploadRequirementsProgram.php')).length, 0);
+      assert.equal(log.filter((r) => r.path.startsWith('/kivo_app/sendgrid/')).length, 0);
+    });
+
+    it('says so when the program has no requirements', async () => {
+      const { page } = await harness.newPage();
+      await openForm(page, '13');
+      await page.getByText('This program has no requirements to upload.').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Submit Requirements' }).count(), 0);
+      await expectNoSeriousViolations(page, 'application form, no requirements', 'application-form');
+    });
+  });
+});

@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { navigate } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneTable';
+import { useAppStore } from '../../app/StoreContext';
+import { debugLog } from '../../service/log';
+import { loadPrograms, type ProgramSummary } from '../../service/programs';
+import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
+
+/** The agency's programs and services; each leads to its page. */
+export function ProgramsScreen(_props: SceneProps) {
+  const store = useAppStore();
+  const alive = useAlive();
+  const [baseurl] = useState(store.baseurl);
+  const [data, setData] = useState<ProgramSummary[]>([]);
+
+  useEffect(() => {
+    // A failed list stays empty under its heading.
+    alive.guard(loadPrograms(baseurl)).then(setData, (error: unknown) => debugLog('program list failed:', error));
+  }, [alive, baseurl]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="programs">
+      <View style={styles.column}>
+        <Text style={styles.heading} accessibilityRole="header">
+          PROGRAMS AND SERVICES
+        </Text>
+        {data.map((program, index) => (
+          <Pressable
+            key={`${program.id}-${index}`}
+            onPress={() => navigate('pas', { text: program.id })}
+            accessibilityRole="button"
+            accessibilityLabel={program.title}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.title}>{program.title}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { flexGrow: 1, alignItems: 'center', padding: spacing.lg },
+  column: { width: '100%', maxWidth: maxContentWidth },
+  heading: { fontSize: type.heading, fontWeight: 'bold', color: palette.tealDark, marginBottom: spacing.lg, textAlign: 'center' },
+  row: {
+    minHeight: minTarget,
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.divider,
+  },
+  pressed: { backgroundColor: palette.tealWash },
+  title: { fontSize: type.bodyLarge, color: palette.teal, fontWeight: 'bold' },
+});
