@@ -7,6 +7,9 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { InboxScreen } from '../screens/notifications/InboxScreen';
+import { MessageScreen } from '../screens/notifications/MessageScreen';
+import { ECardScreen } from '../screens/profile/ECardScreen';
 import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
 import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
 import { IntroScreen } from './startup/IntroScreen';
@@ -53,7 +56,7 @@ export type TabDefinition = {
 export const tabs: TabDefinition[] = [
   { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: null, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
   { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
-  { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: null, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
+  { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: ECardScreen, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: null, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
   { key: 'hotlines', sceneKey: 'screen2', iconName: 'phone', screen: null, title: 'Hotlines', label: 'Hotlines', accessibilityLabel: 'Hotlines' },
 ];
@@ -62,8 +65,8 @@ export const tabs: TabDefinition[] = [
 export const rootScenes: SceneDefinition[] = [
   { name: 'loading', sceneKey: 'loading', screen: LoadingScreen, title: 'Loading', noBar: true },
   { name: 'tavinel', sceneKey: 'tavinel', screen: SplashScreen, title: 'Tavinel', noBar: true },
-  { name: 'inbox', sceneKey: 'inbox', screen: null, title: 'Inbox' },
-  { name: 'messageInbox', sceneKey: 'messageInbox', screen: null, title: 'Message' },
+  { name: 'inbox', sceneKey: 'inbox', screen: InboxScreen, title: 'Inbox' },
+  { name: 'messageInbox', sceneKey: 'messageInbox', screen: MessageScreen, title: 'Message' },
   { name: 'verifyRenewal', sceneKey: 'verifyRenewal', screen: null, title: 'Verify' },
   { name: 'uploadProfilePic', sceneKey: 'uploadProfilePic', screen: null, title: 'Upload Photo' },
   { name: 'intro', sceneKey: 'intro', screen: IntroScreen, title: 'Intro', noBar: true },
