@@ -200,7 +200,7 @@ describe('e-card', () => {
     service.on('GET', ROUTES.record, () => (attempts++ === 0 ? { fail: 'offline' } : { json: { data: [CARD] } }));
     await renderTab();
     await screen.findByText(ECARD_FAILURE_TEXT);
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByTestId('ecard');
     expect(service.sent.map((request) => request.url.replace(/^.*\//, ''))).toEqual([
       'userEcard.php?kivoid=A1001',
