@@ -4,6 +4,7 @@
 import { contractFail, expectAccept, expectContentType, expectJsonObject, expectNoQuery, expectQuery } from '../core/contract';
 import { reply, route, type HostDef } from '../core/http';
 import type { DemoData } from '../data';
+import { ecardInboxRoutes, unreadCount } from './member/ecardInbox';
 
 export const WRONG_PASSWORD_REPLY = 'Incorrect username or password.';
 export const ON_HOLD_MESSAGE = 'Your app account is on hold. Please visit the nearest KIVO office.';
@@ -19,7 +20,7 @@ export function memberHost(data: DemoData): HostDef {
         // Signed out, the app sends the text "null".
         if (kivoid === 'null') return reply.json({ data: [{ count: 0 }] });
         const member = data.byId(kivoid);
-        return reply.json({ data: member ? [{ count: member.inboxCount }] : [] });
+        return reply.json({ data: member ? [{ count: unreadCount(data, member) }] : [] });
       },
     }),
 
@@ -142,6 +143,8 @@ export function memberHost(data: DemoData): HostDef {
       validate: expectNoQuery,
       handle: () => reply.bytes(data.defaultAvatar, 'image/png'),
     }),
+
+    ...ecardInboxRoutes(data),
   ];
 
   return { name: 'member', title: 'member service', routes };
