@@ -45,14 +45,22 @@ const InboxRow = memo(function InboxRow({ record, height, onOpen }: RowProps) {
       style={({ pressed }) => [styles.row, { minHeight: height }, pressed && styles.pressed]}
       onPress={() => onOpen(record)}
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Unread. ' : ''}${dateSent} ${title} ${content}`}
       testID={`inbox-row-${shown(record.id)}`}
     >
-      <View style={[styles.dot, { backgroundColor: unread ? palette.blue : palette.surface }]} testID={unread ? 'unread-dot' : undefined} />
+      {/* The row's name is its text, led by "Unread" for an unread message. */}
+      <View
+        style={[styles.dot, { backgroundColor: unread ? palette.blue : palette.surface }]}
+        testID={unread ? 'unread-dot' : undefined}
+        accessible={unread}
+        accessibilityRole={unread ? 'image' : undefined}
+        accessibilityLabel={unread ? 'Unread' : undefined}
+      />
       <View style={styles.textColumn}>
         <View style={styles.dateLine}>
           <Text style={styles.date}>{dateSent}</Text>
-          <FontAwesome name="chevron-right" size={12} color={palette.textSubtle} style={styles.chevron} />
+          <View aria-hidden style={styles.chevron}>
+            <FontAwesome name="chevron-right" size={12} color={palette.textSubtle} />
+          </View>
         </View>
         <Text style={[styles.title, unread ? styles.bold : styles.plain]} numberOfLines={2}>
           {title}
