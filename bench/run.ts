@@ -11,6 +11,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { DIST, firstSeenAt, seedStorage, startHarness } from '../e2e/harness';
+import { benchEcard } from './ecardInbox';
 import { benchInformationTab } from './informationTab';
 import { stats } from './stats';
 
@@ -65,6 +66,7 @@ async function main() {
     console.log(`page load -> tab bar (member stored):  ${stats(toTabBar)}`);
 
     await benchInformationTab(harness, RUNS);
+    await benchEcard(harness, RUNS);
   } finally {
     await harness.close();
   }
