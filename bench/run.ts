@@ -11,6 +11,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { DIST, firstSeenAt, seedStorage, startHarness } from '../e2e/harness';
+import { benchEcard } from './ecardInbox';
 import { benchInformationTab } from './informationTab';
 import { benchPrograms } from './programs';
 import { stats } from './stats';
@@ -67,6 +68,7 @@ async function main() {
 
     await benchInformationTab(harness, RUNS);
     await benchPrograms(harness, RUNS);
+    await benchEcard(harness, RUNS);
   } finally {
     await harness.close();
   }

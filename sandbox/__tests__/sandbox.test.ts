@@ -442,7 +442,7 @@ describe('web port', () => {
 
   it('lists the demo members with their passwords', async () => {
     const members = await json(await control('members'));
-    expect(members.map((m: { id: string }) => m.id)).toEqual(['A1001', 'A1002', 'A1003', 'A1004', 'A1005']);
+    expect(members.map((m: { id: string }) => m.id)).toEqual(['A1001', 'A1002', 'A1003', 'A1004', 'A1005', 'A1006']);
     expect(members[0]).toMatchObject({ id: 'A1001', name: 'Maria Santos', password: 'maria2027' });
   });
 });

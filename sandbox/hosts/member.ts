@@ -8,6 +8,7 @@ import { accountRoutes } from './member/account';
 import { assistanceRoutes } from './assistance';
 import { DOCUMENT_BODY_LIMIT, profileEditRoutes } from './profileEdits';
 import { programRoutes } from './member/programs';
+import { ecardInboxRoutes, unreadCount } from './member/ecardInbox';
 
 export const WRONG_PASSWORD_REPLY = 'Incorrect username or password.';
 export const ON_HOLD_MESSAGE = 'Your app account is on hold. Please visit the nearest KIVO office.';
@@ -23,7 +24,7 @@ export function memberHost(data: DemoData): HostDef {
         // Signed out, the app sends the text "null".
         if (kivoid === 'null') return reply.json({ data: [{ count: 0 }] });
         const member = data.byId(kivoid);
-        return reply.json({ data: member ? [{ count: member.inboxCount }] : [] });
+        return reply.json({ data: member ? [{ count: unreadCount(data, member) }] : [] });
       },
     }),
 
@@ -150,6 +151,7 @@ export function memberHost(data: DemoData): HostDef {
     ...assistanceRoutes(data),
     ...profileEditRoutes(data),
     ...programRoutes(data),
+    ...ecardInboxRoutes(data),
   ];
 
   return { name: 'member', title: 'member service', routes, bodyLimit: DOCUMENT_BODY_LIMIT };

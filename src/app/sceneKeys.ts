@@ -8,7 +8,7 @@ export type SceneParamMap = {
   loading: undefined;
   tavinel: undefined;
   inbox: undefined;
-  messageInbox: { id?: string } | undefined;
+  messageInbox: { fireId?: string } | undefined;
   verifyRenewal: undefined;
   uploadProfilePic: undefined;
   intro: undefined;

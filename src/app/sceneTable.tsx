@@ -11,7 +11,10 @@ import { EditPasswordScreen, VerifyPasswordScreen } from '../screens/account/Pas
 import { QrLoginScreen } from '../screens/account/QrLoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { InboxScreen } from '../screens/notifications/InboxScreen';
+import { MessageScreen } from '../screens/notifications/MessageScreen';
 import { AddBeneficiaryScreen } from '../screens/profile/AddBeneficiaryScreen';
+import { ECardScreen } from '../screens/profile/ECardScreen';
 import { EditInfoScreen } from '../screens/profile/EditInfoScreen';
 import { EditParamScreen } from '../screens/profile/EditParamScreen';
 import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
@@ -68,7 +71,7 @@ export type TabDefinition = {
 export const tabs: TabDefinition[] = [
   { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: null, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
   { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
-  { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: null, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
+  { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: ECardScreen, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: ServicesScreen, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
   { key: 'hotlines', sceneKey: 'screen2', iconName: 'phone', screen: HotlinesScreen, title: 'Hotlines', label: 'Hotlines', accessibilityLabel: 'Hotlines' },
 ];
@@ -77,8 +80,8 @@ export const tabs: TabDefinition[] = [
 export const rootScenes: SceneDefinition[] = [
   { name: 'loading', sceneKey: 'loading', screen: LoadingScreen, title: 'Loading', noBar: true },
   { name: 'tavinel', sceneKey: 'tavinel', screen: SplashScreen, title: 'Tavinel', noBar: true },
-  { name: 'inbox', sceneKey: 'inbox', screen: null, title: 'Inbox' },
-  { name: 'messageInbox', sceneKey: 'messageInbox', screen: null, title: 'Message' },
+  { name: 'inbox', sceneKey: 'inbox', screen: InboxScreen, title: 'Inbox' },
+  { name: 'messageInbox', sceneKey: 'messageInbox', screen: MessageScreen, title: 'Message' },
   { name: 'verifyRenewal', sceneKey: 'verifyRenewal', screen: VerifyRenewalScreen, title: 'Verify' },
   { name: 'uploadProfilePic', sceneKey: 'uploadProfilePic', screen: UploadProfilePicScreen, title: 'Upload Photo' },
   { name: 'intro', sceneKey: 'intro', screen: IntroScreen, title: 'Intro', noBar: true },

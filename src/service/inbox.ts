@@ -1,5 +1,6 @@
+/** The member's inbox: its unread count, the list of messages, one message, and the read mark. */
 import { getJson } from './http';
-import { asObject, firstData } from './replies';
+import { asObject, dataArray, dataList, firstData } from './replies';
 import { buildUrl } from './url';
 
 /** The unread count of the member's inbox, or undefined when the reply has no first `data` element. */
@@ -7,4 +8,49 @@ export async function loadInboxCount(baseurl: string, kivoid: string | null): Pr
   const reply = await getJson(buildUrl(baseurl, '/kivo_app/function/inboxCount.php', [['kivoid', kivoid]]));
   const count = asObject(firstData(reply.json))?.count;
   return typeof count === 'number' || typeof count === 'string' ? count : undefined;
+}
+
+export type InboxRecord = {
+  id: unknown;
+  /** The number 0 for an unread message; anything else (the text "0" included) is read. */
+  isRead: unknown;
+  dateSent: unknown;
+  title: unknown;
+  content: unknown;
+};
+
+export type MessageRecord = { dateSent: unknown; title: unknown; body: unknown; isRead: unknown };
+
+/** Unread is exactly the number 0. */
+export function isUnread(record: { isRead: unknown }): boolean {
+  return record.isRead === 0;
+}
+
+/** The list in the order of the reply; a reply without a `data` array is an empty list. */
+export async function loadInboxList(baseurl: string, kivoid: string | null): Promise<InboxRecord[]> {
+  const reply = await getJson(buildUrl(baseurl, '/kivo_app/function/inboxList.php', [['kivoid', kivoid]]));
+  return dataList<unknown>(reply.json).map((entry) => {
+    const row = asObject(entry) ?? {};
+    return { id: row.id, isRead: row.isRead, dateSent: row.dateSent, title: row.title, content: row.content };
+  });
+}
+
+/** Marks one message as read; only success or failure matters. */
+export async function markAsRead(baseurl: string, id: string): Promise<void> {
+  await getJson(buildUrl(baseurl, '/kivo_app/function/markAsReadInbox.php', [['fireId', id]]));
+}
+
+export class MessageMissingError extends Error {
+  constructor() {
+    super('The reply holds no message');
+    this.name = 'MessageMissingError';
+  }
+}
+
+/** One message: the first element of the reply's `data`; a reply without one is a failed load. */
+export async function loadMessage(baseurl: string, id: string): Promise<MessageRecord> {
+  const reply = await getJson(buildUrl(baseurl, '/kivo_app/function/messageInbox.php', [['fireId', id]]));
+  const record = asObject(dataArray<unknown>(reply.json)?.[0]);
+  if (!record) throw new MessageMissingError();
+  return { dateSent: record.dateSent, title: record.title, body: record.body, isRead: record.isRead };
 }

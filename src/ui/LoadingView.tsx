@@ -1,5 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from './theme';
+
 type Props = {
   text?: string;
   color?: string;
@@ -32,6 +34,6 @@ export function LoadingView({ text = 'Loading...', color, failure, testID }: Pro
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
   text: { marginTop: 12, fontSize: 16, color: '#333', textAlign: 'center' },
-  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6, backgroundColor: '#1e88a0' },
+  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6, backgroundColor: palette.teal },
   retryText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
 });

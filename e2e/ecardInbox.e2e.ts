@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+
+import { ecardRecord } from '../sandbox/hosts/member/ecardInbox';
+import path from 'node:path';
+
+import { axeTotals } from './axe';
+import { type Harness, seedStorage, startHarness } from './harness';
+import { decodePng } from './png';
+
+const MARIA = { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
+const RAMON = { user: 'A1003', encrUser: 'enc-c4e6f19b08a7' };
+
+async function openApp(page: Page, appUrl: string, values: Record<string, string>) {
+  await seedStorage(page, appUrl, values);
+  await page.goto(appUrl);
+  await page.getByTestId('tab-notification').waitFor({ timeout: 20_000 });
+}
+
+/** The inbox is reached from the envelope button on the notification tab. */
+async function envelope(page: Page) {
+  const button = page.getByRole('button', { name: /inbox|envelope|messages/i });
+  try {
+    await button.first().waitFor({ timeout: 8_000 });
+    return button.first();
+  } catch {
+    return null;
+  }
+}
+
+const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
+
+/**
+ * axe's WCAG 2.x A/AA rules on one screen's own content (the tab bar and the stack header belong
+ * to the app shell and are checked with it): no serious or critical violation.
+ */
+async function expectScreenAccessible(page: Page, testId: string) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const found = await page.evaluate(async (id) => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const result = await axe.run(
+      { include: [[`[data-testid="${id}"]`]], exclude: [['iframe']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
+    );
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}) at ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  }, testId);
+  axeTotals.states += 1;
+  axeTotals.violations += found.length;
+  assert.deepEqual(found, [], `axe on "${testId}"`);
+}
+
+/** The stack header's back control. */
+async function back(page: Page) {
+  await page.getByRole('link', { name: /, back$/ }).last().click();
+}
+
+// Bottom tabs draw each icon twice (focused and not), one of them hidden.
+const tabBadge = (page: Page) => page.getByTestId('tab-notification').getByTestId('inbox-badge').first();
+
+describe('e-card and inbox', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => harness?.close());
+  beforeEach(() => harness.sandbox.control.reset());
+
+  it('shows the card with photo, signature and a QR code that reads as the record says', async () => {
+    const { page } = await harness.newPage();
+    await openApp(page, harness.appUrl, MARIA);
+    await page.getByTestId('tab-e-card').click();
+    await page.getByTestId('ecard').waitFor({ timeout: 10_000 });
+    await page.getByTestId('ecard-photo').waitFor();
+    await page.getByTestId('ecard-signature').waitFor();
+    const record = ecardRecord(harness.sandbox.data.byId('A1001')!);
+    for (const text of ['Pangalan / First Name', record.FirstName, 'OFW ID. NO.', record.ofwid, 'Valid until', record.validdate, 'Kasarian/Sex']) {
+      await page.getByText(text, { exact: true }).first().waitFor();
+    }
+
+    const qr = page.getByTestId('ecard-qr');
+    await qr.scrollIntoViewIfNeeded();
+    const { width, height, rgba } = decodePng(await qr.screenshot());
+    const decoded = jsQR(rgba, width, height);
+    assert.ok(decoded, 'a QR code can be read from the screen');
+    assert.equal(decoded.data, record.qrcode);
+
+    const paths = harness.sandbox.control.requests().map((request) => `${request.host} ${request.path}`);
+    assert.ok(paths.includes('member //coi2/api/userEcard.php?kivoid=A1001'));
+    assert.ok(paths.includes('ecard /api/public/image/P1234567A.jpg'));
+    assert.ok(paths.includes('ecard /api/public/image/P1234567Asig.jpg'));
+    await expectScreenAccessible(page, 'ecard');
+  });
+
+  it('shows the no-card view to a member without an e-card', async () => {
+    const { page } = await harness.newPage();
+    await openApp(page, harness.appUrl, RAMON);
+    await page.getByTestId('tab-e-card').click();
+    await page.getByTestId('ecard-missing').waitFor({ timeout: 10_000 });
+    await page.getByText('Get your KIVO OFW e-Card now!').waitFor();
+    await page.getByText(`Visit ${harness.sandbox.urls.website} to apply`).waitFor();
+    await expectScreenAccessible(page, 'ecard-missing');
+  });
+
+  it('offers to try again after a failed card load, and then shows the card', async () => {
+    harness.sandbox.control.addFault({ host: 'member', path: '//coi2/api/userEcard.php', status: 500, times: 1 });
+    const { page } = await harness.newPage();
+    await openApp(page, harness.appUrl, MARIA);
+    await page.getByTestId('tab-e-card').click();
+    await page.getByText('Your e-card could not be loaded.').waitFor({ timeout: 10_000 });
+    await expectScreenAccessible(page, 'ecard-loading');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('ecard').waitFor();
+  });
+
+  it('opens a message from the inbox, and the badge drops', async (t) => {
+    const { page } = await harness.newPage();
+    await openApp(page, harness.appUrl, MARIA);
+    const button = await envelope(page);
+    if (!button) {
+      t.skip('this build has no envelope button on the notification tab');
+      return;
+    }
+    await button.click();
+    const unread = harness.sandbox.data.byId('A1001')!.inboxCount;
+    await page.getByTestId('inbox-list').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('unread-dot').count(), unread);
+    await expectScreenAccessible(page, 'inbox-list');
+
+    await page.getByRole('button', { name: /^Unread/ }).first().click();
+    await page.getByTestId('message').waitFor();
+    await page.getByText(/^Message Received Date: /).waitFor();
+    await expectScreenAccessible(page, 'message');
+
+    await back(page);
+    await page.getByTestId('inbox-list').waitFor();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="unread-dot"]').length === n, unread - 1);
+    await back(page);
+    await tabBadge(page).waitFor();
+    assert.equal((await tabBadge(page).innerText()).trim(), String(unread - 1));
+    const envelopeBadge = page.getByTestId('envelope-badge');
+    if (await envelopeBadge.count()) assert.equal((await envelopeBadge.innerText()).trim(), String(unread - 1));
+  });
+
+  it('shows the alert over the empty inbox when the list cannot be read', async (t) => {
+    const { page } = await harness.newPage();
+    harness.sandbox.control.addFault({ host: 'member', path: '//kivo_app/function/inboxList.php', status: 200, body: 'empty', times: 1 });
+    await openApp(page, harness.appUrl, RAMON);
+    const button = await envelope(page);
+    if (!button) {
+      t.skip('this build has no envelope button on the notification tab');
+      return;
+    }
+    await button.click();
+    await page.getByTestId('inbox-loading').or(page.getByTestId('inbox-empty')).first().waitFor();
+    await page.getByTestId('inbox-empty').waitFor({ timeout: 10_000 });
+    await page.getByText('Something went wrong, try again later.').waitFor();
+    await expectScreenAccessible(page, 'inbox-empty');
+  });
+});

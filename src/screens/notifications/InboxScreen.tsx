@@ -1,0 +1,185 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { navigate } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneTable';
+import { useAppStore } from '../../app/StoreContext';
+import { alerts } from '../../platform/alerts';
+import { type InboxRecord, isUnread, loadInboxList, markAsRead } from '../../service/inbox';
+import { debugLog } from '../../service/log';
+import { StorageKeys } from '../../store/keys';
+import { kv } from '../../store/kv';
+import { LoadingView } from '../../ui/LoadingView';
+import { palette, spacing, type } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
+
+const emptyPicture = require('../../Images/empty.png');
+
+export const INBOX_FAILURE = 'Something went wrong, try again later.';
+
+function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function InboxEmptyView() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.empty} testID="inbox-empty">
+      <Image source={emptyPicture} style={{ width: width / 2, height: (width / 2) * (200 / 240) }} resizeMode="contain" accessible={false} />
+      <Text style={styles.emptyText}>No message to open yet</Text>
+    </View>
+  );
+}
+
+type RowProps = { record: InboxRecord; height: number; onOpen: (record: InboxRecord) => void };
+
+const InboxRow = memo(function InboxRow({ record, height, onOpen }: RowProps) {
+  const unread = isUnread(record);
+  const dateSent = shown(record.dateSent);
+  const title = shown(record.title);
+  const content = shown(record.content);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, { minHeight: height }, pressed && styles.pressed]}
+      onPress={() => onOpen(record)}
+      accessibilityRole="button"
+      testID={`inbox-row-${shown(record.id)}`}
+    >
+      {/* The row's name is its text, led by "Unread" for an unread message. */}
+      <View
+        style={[styles.dot, { backgroundColor: unread ? palette.blue : palette.surface }]}
+        testID={unread ? 'unread-dot' : undefined}
+        accessible={unread}
+        accessibilityRole={unread ? 'image' : undefined}
+        accessibilityLabel={unread ? 'Unread' : undefined}
+      />
+      <View style={styles.textColumn}>
+        <View style={styles.dateLine}>
+          <Text style={styles.date}>{dateSent}</Text>
+          <View aria-hidden style={styles.chevron}>
+            <FontAwesome name="chevron-right" size={12} color={palette.textSubtle} />
+          </View>
+        </View>
+        <Text style={[styles.title, unread ? styles.bold : styles.plain]} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.content} numberOfLines={2}>
+          {content}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The member's personal messages, newest as the member service orders them, with read marks. */
+export function InboxScreen(_props: SceneProps) {
+  const { baseurl } = useAppStore();
+  const alive = useAlive();
+  const { width } = useWindowDimensions();
+  const [data, setData] = useState<InboxRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  // One load at a time: coming back while a load is on its way does not start a second one.
+  const inFlight = useRef(false);
+  const opening = useRef(false);
+
+  const _loadData = useCallback(async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      const user = await alive.guard(kv.read(StorageKeys.user));
+      const list = await alive.guard(loadInboxList(baseurl, user));
+      setData(list);
+    } catch (error) {
+      debugLog('inbox list failed:', error);
+      if (alive()) alerts.showAlert(INBOX_FAILURE);
+    } finally {
+      inFlight.current = false;
+      if (alive()) setLoading(false);
+    }
+  }, [alive, baseurl]);
+
+  // Loaded when the screen is first shown and again each time the member comes back to it (from a
+  // message, say), so the read marks are up to date; an inbox left open sends nothing.
+  useFocusEffect(
+    useCallback(() => {
+      void _loadData();
+    }, [_loadData]),
+  );
+
+  const openMessage = useCallback(
+    async (record: InboxRecord) => {
+      if (opening.current) return;
+      opening.current = true;
+      const id = shown(record.id);
+      try {
+        await alive.guard(markAsRead(baseurl, id));
+        navigate('messageInbox', { fireId: id });
+      } catch (error) {
+        debugLog('mark as read failed:', error);
+        if (alive()) alerts.showAlert(INBOX_FAILURE);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [alive, baseurl],
+  );
+
+  const onOpen = useCallback((record: InboxRecord) => void openMessage(record), [openMessage]);
+  const rowHeight = width / 5;
+  const renderItem = useCallback(
+    ({ item }: { item: InboxRecord }) => <InboxRow record={item} height={rowHeight} onOpen={onOpen} />,
+    [rowHeight, onOpen],
+  );
+
+  if (loading) return <LoadingView text="Loading..." testID="inbox-loading" />;
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={data.length === 0 ? styles.grow : undefined}
+      data={data}
+      keyExtractor={(item, index) => `${shown(item.id)}#${index}`}
+      renderItem={renderItem}
+      ListEmptyComponent={InboxEmptyView}
+      initialNumToRender={12}
+      maxToRenderPerBatch={16}
+      windowSize={9}
+      updateCellsBatchingPeriod={30}
+      testID="inbox-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.surface },
+  grow: { flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.sm,
+    backgroundColor: palette.surface,
+  },
+  pressed: { backgroundColor: palette.tealWash },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.sm },
+  textColumn: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingVertical: spacing.sm,
+    paddingRight: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.border,
+  },
+  dateLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  date: { fontSize: type.small, color: palette.textSubtle },
+  chevron: { marginLeft: spacing.xs },
+  title: { fontSize: type.title, color: palette.text },
+  bold: { fontWeight: 'bold' },
+  plain: { fontWeight: 'normal' },
+  content: { fontSize: type.body, color: palette.textMuted },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: palette.surface },
+  emptyText: { marginTop: spacing.md, fontSize: type.bodyLarge, fontWeight: 'bold', color: palette.text, textAlign: 'center' },
+});

@@ -1,0 +1,53 @@
+/**
+ * The member's e-card: the card record from the member service, and its photo and signature from
+ * the e-card image host, both found by the passport number. Every function rejects with a
+ * `RequestError` when the request fails.
+ */
+import { settings } from '../config';
+import { getJson } from './http';
+import { asObject, dataArray } from './replies';
+import { buildUrl, pathSegment } from './url';
+
+export { loadEcardPhoto } from './profile';
+
+/** The e-card record's keys, as the member service spells them, and what each becomes. */
+export const ECARD_KEYS = {
+  firstName: 'FirstName',
+  lastName: 'Lastname',
+  middleName: 'MiddleName',
+  ofwid: 'ofwid',
+  birthdate: 'birthdate',
+  validDate: 'validdate',
+  gender: 'gender',
+  qrcode: 'qrcode',
+} as const;
+
+export type EcardFields = { [K in keyof typeof ECARD_KEYS]: unknown };
+
+export class EcardReplyError extends Error {
+  constructor() {
+    super('The e-card reply has no data array');
+    this.name = 'EcardReplyError';
+  }
+}
+
+/**
+ * The e-card record: null when the member service holds none (an empty `data` array). A reply
+ * without a `data` array is a failed load.
+ */
+export async function loadEcard(baseurl: string, kivoid: string | null): Promise<EcardFields | null> {
+  const reply = await getJson(buildUrl(baseurl, '/coi2/api/userEcard.php', [['kivoid', kivoid]]));
+  const data = dataArray<unknown>(reply.json);
+  if (!data) throw new EcardReplyError();
+  if (data.length < 1) return null;
+  const record = asObject(data[0]) ?? {};
+  return Object.fromEntries(Object.entries(ECARD_KEYS).map(([field, key]) => [field, record[key]])) as EcardFields;
+}
+
+/** The signature as base64 JPEG text: the passport number directly followed by "sig.jpg". */
+export async function loadEcardSignature(passport: string | null): Promise<string | undefined> {
+  const path = `/api/public/image/${pathSegment(`${passport ?? 'null'}sig`)}.jpg`;
+  const reply = await getJson(buildUrl(settings.ecardHost, path));
+  const data = asObject(reply.json)?.data;
+  return typeof data === 'string' ? data : undefined;
+}
