@@ -36,9 +36,9 @@ const navigateMock = navigate as jest.Mock;
 const RECORD = {
   FirstName: 'Maria',
   Lastname: 'Santos',
-  barangay: 'San Isidro',
-  municipality: 'Tarlac City',
-  province: 'Tarlac',
+  barangay: 'Santa Lumen',
+  municipality: 'Marisol City',
+  province: 'Vistaverde',
   status: 'ACTIVE',
   category: 'LAND-BASED',
   gender: 'FEMALE',
@@ -51,7 +51,7 @@ const RECORD = {
   educational: 'COLLEGE GRADUATE',
   payment: '2027-03-31',
   employer: 'Desert Rose',
-  empladdress: 'Al Barsha 1, Dubai',
+  empladdress: 'Harbour Lane 1, Port Aldren',
   vessel: 'MV Sampaguita',
   dateproc: '2025-03-28',
   jobsite: 'UNITED ARAB EMIRATES',
@@ -66,8 +66,8 @@ const PAYMENTS = [
   { kivocontractid: 'KC-2025-2', ordate: '2025-03-28', duration: '1 YEAR', amtcurrency: 'USD 25.00', category: 'LB', paycenter: 'KIVO III' },
 ];
 const BENEFICIARIES = [
-  { bfullname: 'Pedro Santos', baddress: 'San Isidro', relation: 'SPOUSE' },
-  { bfullname: 'Angela Santos', baddress: 'Tarlac', relation: 'DAUGHTER' },
+  { bfullname: 'Pedro Santos', baddress: 'Santa Lumen', relation: 'SPOUSE' },
+  { bfullname: 'Angela Santos', baddress: 'Vistaverde', relation: 'DAUGHTER' },
 ];
 const BENEFITS = [
   { applicationType: 'EDUCATION ASSISTANCE', applicationrwo: 'REGION III', receivedDate: '2025-09-15', statuspro: 'RELEASED', amount: '10000.00' },
@@ -303,7 +303,7 @@ describe('the record', () => {
 
     for (const text of [
       'Maria Santos',
-      ' San Isidro Tarlac City Tarlac',
+      ' Santa Lumen Marisol City Vistaverde',
       'ACTIVE',
       'FEMALE',
       'MARRIED',
@@ -317,7 +317,7 @@ describe('the record', () => {
       'Validity Date:2027-03-31',
       'LATEST EMPLOYMENT CONTRACT INFORMATION',
       'Name of Employer: Desert Rose',
-      'Employer Address: Al Barsha 1, Dubai',
+      'Employer Address: Harbour Lane 1, Port Aldren',
       'Vessel: MV Sampaguita',
       'Date Process: 2025-03-28',
       'Jobsite: UNITED ARAB EMIRATES',
