@@ -7,6 +7,8 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { NotificationPage } from '../screens/notifications/NotificationPage';
+import { NotificationScreen } from '../screens/notifications/NotificationScreen';
 import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
 import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
 import { IntroScreen } from './startup/IntroScreen';
@@ -51,7 +53,7 @@ export type TabDefinition = {
 };
 
 export const tabs: TabDefinition[] = [
-  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: null, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
+  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: NotificationScreen, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
   { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: null, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: null, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
@@ -83,7 +85,7 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'settings', sceneKey: 'settings', screen: SettingsScreen, title: 'Settings' },
   { name: 'verifyPassword', sceneKey: 'verifyPassword', screen: null, title: 'Edit Password' },
   { name: 'editPassword', sceneKey: 'editPassword', screen: null, title: 'Edit Password' },
-  { name: 'notifPage', sceneKey: 'notifPage', screen: null, title: 'notifPage', noBar: true },
+  { name: 'notifPage', sceneKey: 'notifPage', screen: NotificationPage, title: 'notifPage', noBar: true },
   { name: 'offerProgram', sceneKey: 'offerProgram', screen: null },
   { name: 'pas', sceneKey: 'pas', screen: null, title: 'Program and Services' },
   { name: 'pasRequirement', sceneKey: 'pasRequirement', screen: null, title: 'Application Form' },
