@@ -4,6 +4,7 @@
 import { contractFail, expectAccept, expectContentType, expectJsonObject, expectNoQuery, expectQuery } from '../core/contract';
 import { reply, route, type HostDef } from '../core/http';
 import type { DemoData } from '../data';
+import { notificationRoutes } from './notifications';
 
 export const WRONG_PASSWORD_REPLY = 'Incorrect username or password.';
 export const ON_HOLD_MESSAGE = 'Your app account is on hold. Please visit the nearest KIVO office.';
@@ -142,6 +143,8 @@ export function memberHost(data: DemoData): HostDef {
       validate: expectNoQuery,
       handle: () => reply.bytes(data.defaultAvatar, 'image/png'),
     }),
+
+    ...notificationRoutes(data),
   ];
 
   return { name: 'member', title: 'member service', routes };
