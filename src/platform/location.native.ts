@@ -26,6 +26,7 @@ const text = (value: string | null | undefined) => value ?? '';
 export const location: Location = {
   async ensurePermission(prompt) {
     const current = await ExpoLocation.getForegroundPermissionsAsync();
+
     if (current.granted) return true;
     if (!current.canAskAgain) return false;
     if (!(await askMember(prompt))) return false;
