@@ -47,7 +47,6 @@ function NotificationCard({ record, onPress }: { record: NotificationRecord; onP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${record.title}. ${record.body}. ${record.posted}`}
       style={styles.card}
       testID="notification-card"
     >
