@@ -89,14 +89,10 @@ describe('the notification tab and pages', () => {
     const openCard = async (title: string) => {
       await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
     };
-    // The browser's Back; a page in a frame may have added its own history entries first.
+    // Each page is opened from a fresh start of the app on the news feed.
     const back = async () => {
-      const feed = page.getByTestId('notification-screen');
-      for (let step = 0; step < 4 && !(await feed.isVisible()); step++) {
-        await page.goBack();
-        await feed.waitFor({ timeout: 2_000 }).catch(() => undefined);
-      }
-      await feed.waitFor();
+      await page.goto(harness.appUrl);
+      await page.getByTestId('notification-card').first().waitFor({ timeout: 15_000 });
     };
 
     await openCard('Welcome video for new members');
@@ -127,6 +123,9 @@ describe('the notification tab and pages', () => {
     await page.getByLabel('I-type dito ang inyong nais na mensahe para sa anumang katanungan').fill('Mabuti & salamat');
     await page.getByRole('button', { name: 'Send message', exact: true }).click();
     await alertDialog(page).getByText('Salamat sa pag mensahe kabayan!').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    // The form stays, ready to send again, with what was typed.
+    assert.equal(await page.getByLabel('I-type dito ang inyong nais na mensahe para sa anumang katanungan').inputValue(), 'Mabuti & salamat');
     await expectNoSeriousViolations(page, 'reply sent');
     const replies = harness.sandbox.control.requests().filter((request) => request.path.startsWith('/kivo_app/function/reply_alert.php'));
     assert.deepEqual(
