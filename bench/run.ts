@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { DIST, firstSeenAt, seedStorage, startHarness } from '../e2e/harness';
 import { benchInformationTab } from './informationTab';
+import { benchNotificationIdle } from './notificationIdle';
 import { stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -65,6 +66,7 @@ async function main() {
     console.log(`page load -> tab bar (member stored):  ${stats(toTabBar)}`);
 
     await benchInformationTab(harness, RUNS);
+    await benchNotificationIdle(harness);
   } finally {
     await harness.close();
   }
