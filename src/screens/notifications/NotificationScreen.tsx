@@ -169,7 +169,12 @@ export function NotificationScreen(_props: SceneProps) {
       void _locate();
       makeRemoteRequest();
       void checkPermission(baseurl, user, alive);
-      createNotificationListeners();
+      try {
+        createNotificationListeners();
+      } catch (error) {
+        // A phone build without the Firebase files has no messaging client.
+        debugLog('push handlers could not be installed:', error);
+      }
     })();
 
     return () => removers.forEach((remove) => remove());
