@@ -20,9 +20,9 @@ jest.mock('expo-updates', () => ({
   fetchUpdateAsync: jest.fn(async () => ({ isNew: false })),
 }));
 
-jest.mock('expo-notifications', () => ({
-  registerTaskAsync: jest.fn(async () => null),
-}));
+jest.mock('expo-notifications', () => require('./src/test/nativeFakes').expoNotifications);
+jest.mock('@react-native-firebase/messaging', () => require('./src/test/nativeFakes').firebaseMessaging);
+jest.mock('expo-location', () => require('./src/test/nativeFakes').expoLocation);
 
 jest.mock('expo-task-manager', () => ({
   defineTask: jest.fn(),

@@ -14,6 +14,7 @@ import { DIST, firstSeenAt, seedStorage, startHarness } from '../e2e/harness';
 import { benchEcard } from './ecardInbox';
 import { benchInformationTab } from './informationTab';
 import { benchPrograms } from './programs';
+import { benchNotificationIdle } from './notificationIdle';
 import { stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -69,6 +70,7 @@ async function main() {
     await benchInformationTab(harness, RUNS);
     await benchPrograms(harness, RUNS);
     await benchEcard(harness, RUNS);
+    await benchNotificationIdle(harness);
   } finally {
     await harness.close();
   }

@@ -9,6 +9,7 @@ import { assistanceRoutes } from './assistance';
 import { DOCUMENT_BODY_LIMIT, profileEditRoutes } from './profileEdits';
 import { programRoutes } from './member/programs';
 import { ecardInboxRoutes, unreadCount } from './member/ecardInbox';
+import { notificationRoutes } from './notifications';
 
 export const WRONG_PASSWORD_REPLY = 'Incorrect username or password.';
 export const ON_HOLD_MESSAGE = 'Your app account is on hold. Please visit the nearest KIVO office.';
@@ -152,6 +153,7 @@ export function memberHost(data: DemoData): HostDef {
     ...profileEditRoutes(data),
     ...programRoutes(data),
     ...ecardInboxRoutes(data),
+    ...notificationRoutes(data),
   ];
 
   return { name: 'member', title: 'member service', routes, bodyLimit: DOCUMENT_BODY_LIMIT };

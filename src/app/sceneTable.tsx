@@ -13,6 +13,8 @@ import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { InboxScreen } from '../screens/notifications/InboxScreen';
 import { MessageScreen } from '../screens/notifications/MessageScreen';
+import { NotificationPage } from '../screens/notifications/NotificationPage';
+import { NotificationScreen } from '../screens/notifications/NotificationScreen';
 import { AddBeneficiaryScreen } from '../screens/profile/AddBeneficiaryScreen';
 import { ECardScreen } from '../screens/profile/ECardScreen';
 import { EditInfoScreen } from '../screens/profile/EditInfoScreen';
@@ -69,7 +71,7 @@ export type TabDefinition = {
 };
 
 export const tabs: TabDefinition[] = [
-  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: null, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
+  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: NotificationScreen, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
   { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: ECardScreen, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: ServicesScreen, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
@@ -101,7 +103,7 @@ export const rootScenes: SceneDefinition[] = [
   { name: 'settings', sceneKey: 'settings', screen: SettingsScreen, title: 'Settings' },
   { name: 'verifyPassword', sceneKey: 'verifyPassword', screen: VerifyPasswordScreen, title: 'Edit Password' },
   { name: 'editPassword', sceneKey: 'editPassword', screen: EditPasswordScreen, title: 'Edit Password' },
-  { name: 'notifPage', sceneKey: 'notifPage', screen: null, title: 'notifPage', noBar: true },
+  { name: 'notifPage', sceneKey: 'notifPage', screen: NotificationPage, title: 'notifPage', noBar: true },
   { name: 'offerProgram', sceneKey: 'offerProgram', screen: ProgramsScreen },
   { name: 'pas', sceneKey: 'pas', screen: ProgramDetailScreen, title: 'Program and Services' },
   { name: 'pasRequirement', sceneKey: 'pasRequirement', screen: ApplicationFormScreen, title: 'Application Form' },

@@ -6,6 +6,10 @@ import { fakeService } from '../test/fakeService';
 import { memoryStorage } from '../test/memoryStorage';
 import { AppStore, store } from './AppStore';
 
+// The badge tests draw the real tab bar; the notification tab's own mount (which reloads the
+// count) is not what they look at.
+jest.mock('../screens/notifications/NotificationScreen', () => ({ NotificationScreen: () => null }));
+
 const BASE = 'https://members.example.org/';
 const COUNT = '//kivo_app/function/inboxCount.php';
 

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './axe';
+import { alertDialog, type Harness, seedStorage, startHarness } from './harness';
+
+/** The tab bar is drawn by the app shell, whose colours and labels are being reworked elsewhere. */
+const TAB_BAR = /^a\[href\$=/;
+
+/** No serious or critical axe violation on this page state outside the tab bar. */
+async function expectNoSeriousViolations(page: Page, state: string): Promise<void> {
+  const found = (await seriousViolations(page))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !TAB_BAR.test(String(n.target[0]))) }))
+    .filter((v) => v.nodes.length > 0);
+  assert.deepEqual(found.map((v) => `${v.id} (${v.impact}): ${v.help} at ${JSON.stringify(v.nodes.map((n) => n.target))}`), [], `axe on "${state}"`);
+}
+
+const MARIA = { id: 'A1001', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
+const FIX = { latitude: 10.5, longitude: 122.25 };
+const LOCATION_PATH = '//kivo_app/function/registerLocation.php';
+
+describe('the notification tab and pages', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => harness?.close());
+  beforeEach(() => harness.sandbox.control.reset());
+
+  async function openSignedIn(page: Page, extra: Record<string, string> = {}) {
+    await seedStorage(page, harness.appUrl, { user: MARIA.id, encrUser: MARIA.encr, passport: MARIA.passport, ...extra });
+    await page.goto(harness.appUrl);
+    await page.getByTestId('notification-screen').waitFor({ timeout: 15_000 });
+  }
+
+  const locationPosts = () => harness.sandbox.control.requests().filter((request) => request.path === LOCATION_PATH);
+
+  it('sends the place to the member service once the browser grants the position', async () => {
+    const { context, page } = await harness.newPage();
+    await context.grantPermissions(['geolocation'], { origin: new URL(harness.appUrl).origin });
+    await context.setGeolocation(FIX);
+    await openSignedIn(page);
+    await page.getByTestId('notification-card').first().waitFor();
+
+    const deadline = Date.now() + 10_000;
+    while (locationPosts().length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+    const posts = locationPosts();
+    assert.equal(posts.length, 1, 'one location record per mount');
+    const body = JSON.parse(String(posts[0]!.body)) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body), [
+      'kivoid',
+      'streetName',
+      'countryCode',
+      'locality',
+      'formattedAddress',
+      'latitude',
+      'longtitude',
+      'country',
+      'adminArea',
+    ]);
+    assert.equal(body.kivoid, MARIA.id);
+    assert.equal(body.latitude, FIX.latitude);
+    assert.equal(body.longtitude, FIX.longitude);
+    assert.ok(typeof body.locality === 'string' && body.locality !== '', 'the offline geocoder names the town');
+    assert.match(String(body.countryCode), /^[A-Z]{2}$/);
+    // The city-level geocoder knows nothing finer: those fields go empty.
+    assert.deepEqual([body.streetName, body.formattedAddress, body.adminArea], ['', '', '']);
+    await page.getByTestId('place').getByText(`${body.locality} ${body.countryCode}`).waitFor();
+    await expectNoSeriousViolations(page, 'news feed with the place');
+  });
+
+  it('sends no place without the permission', async () => {
+    const { page } = await harness.newPage();
+    await openSignedIn(page);
+    await page.getByTestId('notification-card').first().waitFor();
+    await page.waitForTimeout(1500);
+    assert.deepEqual(locationPosts(), []);
+    assert.equal(await page.getByTestId('place').innerText(), '');
+  });
+
+  it('opens each kind of notification and sends a reply', async () => {
+    const { page } = await harness.newPage();
+    await openSignedIn(page);
+    await page.getByTestId('notification-card').first().waitFor();
+    await expectNoSeriousViolations(page, 'news feed');
+
+    const openCard = async (title: string) => {
+      await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    };
+    // Each page is opened from a fresh start of the app on the news feed.
+    const back = async () => {
+      await page.goto(harness.appUrl);
+      await page.getByTestId('notification-card').first().waitFor({ timeout: 15_000 });
+    };
+
+    await openCard('Welcome video for new members');
+    const video = page.frameLocator('iframe');
+    await video.getByText('Video kivo-welcome').waitFor();
+    assert.match(String(await page.locator('iframe').getAttribute('src')), /\/kivo_app\/videos\/embed\/kivo-welcome$/);
+    await expectNoSeriousViolations(page, 'video page');
+    await back();
+
+    await openCard('Members Day in Port Halden');
+    await page.frameLocator('iframe').getByText('Music, food and a help desk for members.').waitFor();
+    await back();
+
+    await openCard('A link that may not be opened');
+    await page.getByTestId('blank-page').waitFor();
+    assert.equal(await page.locator('iframe').count(), 0, 'a javascript: link is never loaded');
+    await back();
+
+    await openCard('Office hours over the holidays');
+    await page.getByText('Posted: 2026-12-10').waitFor();
+    await expectNoSeriousViolations(page, 'text page');
+    await back();
+
+    await openCard('How are you today, kabayan?');
+    await page.getByText('Piliin sa dalawa kung ano ang nararamdaman mo ngayon').waitFor();
+    await expectNoSeriousViolations(page, 'reply form');
+    await page.getByRole('button', { name: 'Smile', exact: true }).click();
+    await page.getByLabel('I-type dito ang inyong nais na mensahe para sa anumang katanungan').fill('Mabuti & salamat');
+    await page.getByRole('button', { name: 'Send message', exact: true }).click();
+    await alertDialog(page).getByText('Salamat sa pag mensahe kabayan!').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    // The form stays, ready to send again, with what was typed.
+    assert.equal(await page.getByLabel('I-type dito ang inyong nais na mensahe para sa anumang katanungan').inputValue(), 'Mabuti & salamat');
+    await expectNoSeriousViolations(page, 'reply sent');
+    const replies = harness.sandbox.control.requests().filter((request) => request.path.startsWith('/kivo_app/function/reply_alert.php'));
+    assert.deepEqual(
+      replies.map((request) => request.path),
+      [`/kivo_app/function/reply_alert.php?kivoid=${MARIA.id}&notifId=104&message=Mabuti%20%26%20salamat&fireId=&emotion=1`],
+    );
+  });
+
+  it('shows the empty view and the alert when the list fails', async () => {
+    const { page } = await harness.newPage();
+    harness.sandbox.control.addFault({ host: 'member', path: '//kivo_app/function/pushNotifList_released.php', status: 500 });
+    await openSignedIn(page);
+    await alertDialog(page).getByText('It seems you have a poor internet connection. Please try again later').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText('No new notifications today...').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'EMERGENCY' }).count(), 0);
+    await expectNoSeriousViolations(page, 'failed list');
+  });
+});

@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { navigate } from '../../app/navigation';
+import type { SceneParamMap } from '../../app/sceneKeys';
+import type { SceneProps } from '../../app/sceneTable';
+import { useAppStore } from '../../app/StoreContext';
+import { PageView } from '../../platform/webview';
+import { debugLog } from '../../service/log';
+import { loadNotification } from '../../service/notifications';
+import { minTarget, palette, spacing, type } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
+import { ReplyAlert } from './ReplyAlert';
+
+/** Categories compare by value: the number 3 and the text "3" are the same category. */
+export function isCategory(cat: unknown, value: number): boolean {
+  return (typeof cat === 'number' || (typeof cat === 'string' && cat.trim() !== '')) && Number(cat) === value;
+}
+
+/** A video link in its embeddable form: every "watch?v=" becomes "embed/". */
+export function embedLink(urlVideo: string): string {
+  return urlVideo.split('watch?v=').join('embed/');
+}
+
+const shownText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+export function NotificationTextView({ title, body, posted }: { title: string; body: string; posted: string }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.screen} testID="notification-text">
+      <View style={[styles.band, { minHeight: (height * 2) / 7 }]}>
+        <Text style={styles.bandTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.bandLine}>Posted: {posted}</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          <Text style={styles.body}>{body}</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function NotFoundView() {
+  return (
+    <View style={styles.notFound} testID="notification-not-found">
+      <Text style={styles.notFoundText} accessibilityRole="header">
+        This notification was not found.
+      </Text>
+      <Pressable
+        onPress={() => navigate('notification')}
+        accessibilityRole="button"
+        accessibilityLabel="Back to notifications"
+        style={styles.back}
+      >
+        <Text style={styles.backText}>Back to notifications</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One notification in full: a web page, a text, or the reply form, by its category. */
+export function NotificationPage({ params }: SceneProps<SceneParamMap['notifPage']>) {
+  const { baseurl } = useAppStore();
+  const alive = useAlive();
+  const [keyId] = useState(typeof params.keyId === 'string' || typeof params.keyId === 'number' ? String(params.keyId) : '');
+  const [cat, setCat] = useState<unknown>(undefined);
+  const [title, setTitle] = useState<unknown>(undefined);
+  const [body, setBody] = useState<unknown>(undefined);
+  const [posted, setPosted] = useState<unknown>(undefined);
+  const [video, setVideo] = useState('');
+
+  useEffect(() => {
+    if (keyId === '') return;
+    alive.guard(loadNotification(baseurl, keyId)).then(
+      (notification) => {
+        if (!notification) {
+          debugLog(`notification ${keyId}: the reply holds no usable record`);
+          return;
+        }
+        setCat(notification.category);
+        setTitle(notification.title);
+        setBody(notification.body);
+        setPosted(notification.posted);
+        setVideo(isCategory(notification.category, 1) ? embedLink(notification.urlVideo) : notification.urlVideo);
+      },
+      (error: unknown) => debugLog('notification load failed:', error),
+    );
+  }, [alive, baseurl, keyId]);
+
+  // A page opened without a key (a notification that carried none) has nothing to ask for.
+  if (keyId === '') return <NotFoundView />;
+  if (isCategory(cat, 3)) {
+    return <NotificationTextView title={shownText(title)} body={shownText(body)} posted={shownText(posted)} />;
+  }
+  if (isCategory(cat, 4)) return <ReplyAlert title={shownText(title)} body={shownText(body)} notifId={keyId} />;
+  return (
+    <View style={styles.screen} testID="notification-web">
+      <PageView source={video} title={shownText(title) || 'Notification'} style={styles.web} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  web: { flex: 1, width: '100%', height: '100%' },
+  band: { backgroundColor: palette.tealDark, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  bandTitle: { color: palette.onDark, fontWeight: 'bold', fontSize: type.heading, textAlign: 'center' },
+  bandLine: { color: palette.onDark, fontSize: type.body, marginTop: spacing.sm, textAlign: 'center' },
+  scroll: { padding: spacing.lg },
+  card: { backgroundColor: palette.surface, borderRadius: 10, padding: spacing.lg },
+  body: { color: palette.text, fontSize: type.bodyLarge, lineHeight: 24, textAlign: 'justify' },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: palette.page },
+  notFoundText: { color: palette.text, fontSize: type.title, textAlign: 'center' },
+  back: {
+    marginTop: spacing.lg,
+    minHeight: minTarget,
+    paddingHorizontal: spacing.xl,
+    borderRadius: 6,
+    backgroundColor: palette.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backText: { color: palette.onDark, fontWeight: 'bold', fontSize: type.bodyLarge },
+});

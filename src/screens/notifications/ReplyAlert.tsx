@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { useAppStore } from '../../app/StoreContext';
+import { alerts } from '../../platform/alerts';
+import { debugLog, registerSecret } from '../../service/log';
+import { sendReply } from '../../service/notifications';
+import { StorageKeys } from '../../store/keys';
+import { kv } from '../../store/kv';
+import { LoadingView } from '../../ui/LoadingView';
+import { minTarget, palette, spacing, type } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
+
+export const THANKS = 'Salamat sa pag mensahe kabayan!';
+export const SEND_FAILED = 'Internet connection problem :(';
+export const NO_MEMBER = 'Your member ID could not be read. Please sign in again to send a reply.';
+const PROMPT = 'Piliin sa dalawa kung ano ang nararamdaman mo ngayon';
+const PLACEHOLDER = 'I-type dito ang inyong nais na mensahe para sa anumang katanungan';
+
+const pictures = {
+  smile: require('../../Images/smile.png'),
+  unSmile: require('../../Images/unSmile.png'),
+  sad: require('../../Images/sad.png'),
+  unSad: require('../../Images/unSad.png'),
+};
+
+type Props = { title: string; body: string; notifId: string };
+
+/** The reply form: one of two moods, a message, and "Send message". */
+export function ReplyAlert({ title, notifId }: Props) {
+  const { baseurl } = useAppStore();
+  const alive = useAlive();
+  const { width, height } = useWindowDimensions();
+  const [message, setMessage] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [smile, setSmile] = useState(false);
+  const [sad, setSad] = useState(false);
+  const [emotion, setEmotion] = useState(0);
+  // The stored values, read once at mount; a send waits for the reads to end.
+  const stored = useRef<Promise<{ token: string; kivoid: string }> | null>(null);
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    stored.current = Promise.all([kv.read(StorageKeys.fcmToken), kv.read(StorageKeys.user)]).then(([token, kivoid]) => {
+      registerSecret(token);
+      return { token: token ?? '', kivoid: kivoid ?? '' };
+    });
+  }, []);
+
+  const pressSmile = () => {
+    setEmotion(1);
+    setSmile((selected) => !selected);
+    setSad(false);
+  };
+  const pressSad = () => {
+    setEmotion(2);
+    setSad((selected) => !selected);
+    setSmile(false);
+  };
+
+  const send = async () => {
+    if (inFlight.current || emotion === 0) return;
+    inFlight.current = true;
+    setLoading(true);
+    // The values as they stand at the press.
+    const typed = message;
+    const mood = emotion;
+    try {
+      const { token, kivoid } = await alive.guard(stored.current!);
+      if (kivoid === '') {
+        alerts.showAlert(NO_MEMBER);
+        return;
+      }
+      await alive.guard(sendReply(baseurl, { kivoid, notifId, message: typed, fireId: token, emotion: mood }));
+      alerts.showTitledAlert(THANKS, '', [{ text: 'OK' }]);
+    } catch (error) {
+      debugLog('reply failed:', error);
+      alerts.showAlert(SEND_FAILED);
+    } finally {
+      inFlight.current = false;
+      if (alive()) setLoading(false);
+    }
+  };
+
+  if (loading) return <LoadingView text="Loading..." color={palette.spinner} testID="reply-sending" />;
+
+  const pictureSize = Math.min(width / 2 - spacing.xl, 160);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="reply-form">
+      <View style={[styles.band, { minHeight: (height * 2) / 7 }]}>
+        <Text style={styles.bandTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.prompt}>{PROMPT}</Text>
+        <View style={styles.moods}>
+          <Pressable
+            onPress={pressSmile}
+            accessibilityRole="button"
+            accessibilityLabel="Smile"
+            accessibilityState={{ selected: smile }}
+            style={styles.mood}
+            testID="mood-smile"
+          >
+            <Image source={smile ? pictures.smile : pictures.unSmile} style={{ width: pictureSize, height: pictureSize }} />
+          </Pressable>
+          <Pressable
+            onPress={pressSad}
+            accessibilityRole="button"
+            accessibilityLabel="Sad"
+            accessibilityState={{ selected: sad }}
+            style={styles.mood}
+            testID="mood-sad"
+          >
+            <Image source={sad ? pictures.sad : pictures.unSad} style={{ width: pictureSize, height: pictureSize }} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.card}>
+        <TextInput
+          value={message}
+          onChangeText={setMessage}
+          multiline
+          placeholder={PLACEHOLDER}
+          placeholderTextColor={palette.textSubtle}
+          accessibilityLabel={PLACEHOLDER}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => Keyboard.dismiss()}
+          style={styles.input}
+        />
+      </View>
+      <Pressable
+        onPress={() => void send()}
+        disabled={emotion === 0}
+        accessibilityRole="button"
+        accessibilityLabel="Send message"
+        accessibilityState={{ disabled: emotion === 0 }}
+        style={[styles.send, emotion === 0 && styles.sendDisabled]}
+      >
+        <Text style={[styles.sendText, emotion === 0 && styles.sendTextDisabled]}>Send message</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { paddingBottom: spacing.xl },
+  band: { backgroundColor: palette.tealDark, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  bandTitle: { color: palette.onDark, fontWeight: 'bold', fontSize: type.heading, textAlign: 'center' },
+  prompt: { color: palette.onDark, fontSize: type.body, marginTop: spacing.sm, textAlign: 'center' },
+  moods: { flexDirection: 'row', alignSelf: 'stretch', marginTop: spacing.md },
+  mood: { width: '50%', alignItems: 'center', justifyContent: 'center', minHeight: minTarget },
+  card: { backgroundColor: palette.surface, borderRadius: 10, margin: spacing.lg, padding: spacing.sm },
+  input: { height: 100, fontSize: type.bodyLarge, color: palette.text, textAlignVertical: 'top' },
+  send: {
+    marginHorizontal: spacing.lg,
+    minHeight: minTarget,
+    borderRadius: 6,
+    backgroundColor: palette.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendDisabled: { backgroundColor: palette.divider, borderWidth: 1, borderColor: palette.border },
+  sendText: { color: palette.onDark, fontWeight: 'bold', fontSize: type.bodyLarge },
+  sendTextDisabled: { color: palette.textMuted },
+});
