@@ -22,13 +22,9 @@ async function openApp(page: Page, appUrl: string, values: Record<string, string
 
 /** The inbox is reached from the envelope button on the notification tab. */
 async function envelope(page: Page) {
-  const button = page.getByRole('button', { name: /inbox|envelope|messages/i });
-  try {
-    await button.first().waitFor({ timeout: 8_000 });
-    return button.first();
-  } catch {
-    return null;
-  }
+  const button = page.getByRole('button', { name: /^Inbox/ }).first();
+  await button.waitFor({ timeout: 8_000 });
+  return button;
 }
 
 const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
@@ -117,14 +113,10 @@ describe('e-card and inbox', () => {
     await page.getByTestId('ecard').waitFor();
   });
 
-  it('opens a message from the inbox, and the badge drops', async (t) => {
+  it('opens a message from the inbox, and the badge drops', async () => {
     const { page } = await harness.newPage();
     await openApp(page, harness.appUrl, MARIA);
     const button = await envelope(page);
-    if (!button) {
-      t.skip('this build has no envelope button on the notification tab');
-      return;
-    }
     await button.click();
     const unread = harness.sandbox.data.byId('A1001')!.inboxCount;
     await page.getByTestId('inbox-list').waitFor({ timeout: 10_000 });
@@ -142,19 +134,14 @@ describe('e-card and inbox', () => {
     await back(page);
     await tabBadge(page).waitFor();
     assert.equal((await tabBadge(page).innerText()).trim(), String(unread - 1));
-    const envelopeBadge = page.getByTestId('envelope-badge');
-    if (await envelopeBadge.count()) assert.equal((await envelopeBadge.innerText()).trim(), String(unread - 1));
+    assert.equal((await page.getByTestId('envelope-badge').innerText()).trim(), String(unread - 1));
   });
 
-  it('shows the alert over the empty inbox when the list cannot be read', async (t) => {
+  it('shows the alert over the empty inbox when the list cannot be read', async () => {
     const { page } = await harness.newPage();
     harness.sandbox.control.addFault({ host: 'member', path: '//kivo_app/function/inboxList.php', status: 200, body: 'empty', times: 1 });
     await openApp(page, harness.appUrl, RAMON);
     const button = await envelope(page);
-    if (!button) {
-      t.skip('this build has no envelope button on the notification tab');
-      return;
-    }
     await button.click();
     await page.getByTestId('inbox-loading').or(page.getByTestId('inbox-empty')).first().waitFor();
     await page.getByTestId('inbox-empty').waitFor({ timeout: 10_000 });

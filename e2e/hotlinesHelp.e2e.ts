@@ -34,31 +34,10 @@ async function signedIn(harness: Harness): Promise<Page> {
   return page;
 }
 
-/**
- * To the help request: by the services tab's "Request for assistance" where this build has it,
- * otherwise through the app's own navigation, as the notification home's emergency button does.
- */
+/** To the help request by the services tab's "Request for assistance". */
 async function openHelpRequest(page: Page) {
   await page.getByTestId('tab-services').click();
-  const button = page.getByRole('button', { name: 'Request for assistance' });
-  if (await button.isVisible({ timeout: 2_000 }).catch(() => false)) {
-    await button.click();
-  } else {
-    await page.evaluate(() => {
-      type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { ref?: { navigate?: (key: string) => void; isReady?: () => boolean } } };
-      const root = document.getElementById('root')!;
-      const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'))!;
-      const stack: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
-      while (stack.length) {
-        const fiber = stack.pop()!;
-        const ref = fiber.memoizedProps?.ref;
-        if (ref?.navigate && ref.isReady?.()) return ref.navigate('helpAlert');
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-      throw new Error('no navigation container found');
-    });
-  }
+  await page.getByRole('button', { name: 'Request for assistance' }).click();
   await page.getByLabel(FIELD).waitFor({ timeout: 10_000 });
 }
 
