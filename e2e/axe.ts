@@ -11,27 +11,30 @@ const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
 
-/** Every serious or critical violation on the page now. */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
+/** Every serious or critical violation on the page now (or only within the `include` selectors). */
+export async function seriousViolations(page: Page, include?: string[]): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (include) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Violation[] }> } }).axe;
     const result = await axe.run(
-      { exclude: [['iframe']] },
+      include ? { include: include.map((selector) => [selector]), exclude: [['iframe']] } : { exclude: [['iframe']] },
       { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
     );
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }));
-  });
+  }, include);
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 /** Running count of states checked and violations found, for the suite's summary line. */
 export const axeTotals = { states: 0, violations: 0 };
 
-/** Fails the test with a readable list when the page has a serious or critical violation. */
-export async function expectNoSeriousViolations(page: Page, state: string): Promise<void> {
-  const found = await seriousViolations(page);
+/**
+ * Fails the test with a readable list when the page has a serious or critical violation. `include`
+ * limits the check to parts of the page (page-wide rules such as the document title then do not run).
+ */
+export async function expectNoSeriousViolations(page: Page, state: string, options: { include?: string[] } = {}): Promise<void> {
+  const found = await seriousViolations(page, options.include);
   axeTotals.states += 1;
   axeTotals.violations += found.length;
   assert.deepEqual(
