@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { DIST, firstSeenAt, seedStorage, startHarness } from '../e2e/harness';
 import { benchInformationTab } from './informationTab';
+import { benchQrLogin } from './qrLogin';
 import { stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -68,6 +69,8 @@ async function main() {
   } finally {
     await harness.close();
   }
+  // Its own browser, with a fake camera.
+  await benchQrLogin(RUNS);
 }
 
 main().catch((error: unknown) => {
