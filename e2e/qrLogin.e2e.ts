@@ -66,6 +66,24 @@ describe("QR sign-in, a member with a registered mother's name", () => {
     assert.deepEqual([stored.user, stored.encrUser, stored.passport], ['A1001', 'enc-7f3a9c41d2e8', 'P1234567A']);
     assert.ok(!Object.values(stored).includes('Corazon'));
   });
+
+  it('after a failed passport lookup, says so and does not read the code again', async () => {
+    harness.sandbox.control.reset();
+    harness.sandbox.control.addFault({ host: 'member', path: '//kivo_app/function/getPassport.php', status: 500, times: 1 });
+    const { page, context } = await harness.newPage();
+    await context.grantPermissions(['camera']);
+    await toQrScreen(page, harness.appUrl);
+    await answer(page, VERIFY, 'Corazon', 'Verify');
+    await alertDialog(page).getByText('Something went wrong. Please try again later').waitFor({ timeout: 15_000 });
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    // The code is still in front of the camera: a second read would look it up again.
+    await page.waitForTimeout(1500);
+    const lookups = harness.sandbox.control.requests().filter((request) => request.path.includes('QRLogin.php'));
+    assert.equal(lookups.length, 1);
+    assert.equal(await dialog(page, VERIFY).count(), 0);
+    assert.equal((await storage(page)).user, undefined);
+    harness.sandbox.control.reset();
+  });
 });
 
 describe("QR sign-in, a member with no mother's name yet", () => {
