@@ -250,7 +250,7 @@ export function QrLoginScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black },
   fill: { flex: 1 },
-  loading: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.scrim, padding: spacing.lg },
   dialog: {
     width: '100%',
