@@ -15,6 +15,7 @@ import { benchEcard } from './ecardInbox';
 import { benchInformationTab } from './informationTab';
 import { benchPrograms } from './programs';
 import { benchNotificationIdle } from './notificationIdle';
+import { benchQrLogin } from './qrLogin';
 import { stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -74,6 +75,8 @@ async function main() {
   } finally {
     await harness.close();
   }
+  // Its own browser, with a fake camera.
+  await benchQrLogin(RUNS);
 }
 
 main().catch((error: unknown) => {

@@ -11,10 +11,10 @@ const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
 
-/** Every serious or critical violation on the page now. */
 /** Which part of the page to check (axe's context); `include` narrows it to some elements. */
 export type AxeScope = { include?: string[][] };
 
+/** Every serious or critical violation on the page now (within `scope.include` if given). */
 export async function seriousViolations(page: Page, scope: AxeScope = {}): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE });

@@ -70,7 +70,10 @@ export type Harness = {
   close(): Promise<void>;
 };
 
-export async function startHarness(options: { latencyMs?: number } = {}): Promise<Harness> {
+/**
+ * `launchArgs` are added to CHROMIUM_ARGS for this harness's browser (e.g. Chromium's fake camera).
+ */
+export async function startHarness(options: { latencyMs?: number; launchArgs?: string[] } = {}): Promise<Harness> {
   if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(PORTS_FILE)) {
     throw new Error('No test build in dist-e2e/: run "npx tsx e2e/build.ts" first (npm run test:e2e does).');
   }
@@ -78,7 +81,7 @@ export async function startHarness(options: { latencyMs?: number } = {}): Promis
   const sandbox = await startSandbox({ webDir: DIST, ports, latencyMs: options.latencyMs ?? 0 });
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...(options.launchArgs ?? [])] });
   } catch (error) {
     await sandbox.close();
     throw error;

@@ -14,12 +14,20 @@ export function QrScanner({ onCode, onBack }: QrScannerProps) {
   const [read, setRead] = useState(false);
   // The camera may report the same code several times before the state update lands.
   const done = useRef(false);
+  // Asked once per visit: Android may still allow asking after a refusal, and asking again at once
+  // would put the prompt straight back in front of the member who just said no.
+  const asked = useRef(false);
+  const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+    if (!permission || permission.granted || !permission.canAskAgain || asked.current) return;
+    asked.current = true;
+    requestPermission()
+      .catch(() => undefined)
+      .finally(() => setAnswered(true));
   }, [permission, requestPermission]);
 
-  if (!permission || (!permission.granted && permission.canAskAgain)) {
+  if (!permission || (!permission.granted && permission.canAskAgain && !answered)) {
     return (
       <View style={styles.wait}>
         <ActivityIndicator size="large" color={palette.spinner} />

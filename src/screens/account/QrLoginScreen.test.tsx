@@ -13,9 +13,14 @@ jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigati
 jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
 // The camera: tests hand the screen the scanned text.
 let scan: (text: string) => void = () => undefined;
+// How often the camera was started: a scanner mounted again would read the same code again.
+let mockCameraStarts = 0;
 jest.mock('../../platform/qrScanner', () => ({
   QrScanner: ({ onCode }: { onCode(text: string): void }) => {
     scan = onCode;
+    require('react').useEffect(() => {
+      mockCameraStarts += 1;
+    }, []);
     return null;
   },
 }));
@@ -52,6 +57,7 @@ async function answer(action: 'Verify' | 'Add', typed: string) {
 }
 
 beforeEach(() => {
+  mockCameraStarts = 0;
   jest.clearAllMocks();
   alertQueue.clear();
 });
@@ -121,7 +127,7 @@ describe('the verify dialog', () => {
   it.each<[string, FakeAnswer, string]>([
     ['refused', { json: { success: 'false', message: 'No passport' } }, '{"success":"false","message":"No passport"}'],
     ['failing', { fail: 'Network request failed' }, QR_TEXTS.failed],
-  ])('a %s passport lookup ends the spinner with an alert and stores nothing', async (_case, passport, alert) => {
+  ])('a %s passport lookup ends the spinner with an alert, stores nothing and reads no second code', async (_case, passport, alert) => {
     const storage = memoryStorage();
     service(WITH_NAME, passport);
     await scanCode();
@@ -131,6 +137,7 @@ describe('the verify dialog', () => {
     expect(screen.queryByTestId('qr-loading')).toBeNull();
     expect(storage.snapshot()).toEqual({});
     expect(navigateMock).not.toHaveBeenCalled();
+    expect(mockCameraStarts).toBe(1);
   });
 });
 

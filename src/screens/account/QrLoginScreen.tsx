@@ -212,17 +212,13 @@ export function QrLoginScreen() {
     _toggleOTP();
   };
 
-  if (loading) {
-    return (
-      <View style={styles.loading} accessibilityLabel="Signing in" accessibilityState={{ busy: true }}>
-        <ActivityIndicator size="large" color={palette.spinner} testID="qr-loading" />
-      </View>
-    );
-  }
-
+  // The scanner stays mounted under the spinner: it has read its one code, and mounting it again
+  // after a failed lookup would read the same code a second time.
   return (
-    <View style={styles.screen}>
-      <QrScanner onCode={(text) => void onSuccess(text)} onBack={() => goBack()} />
+    <View style={styles.screen} testID="qr-login">
+      <View style={styles.fill} aria-hidden={loading} importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}>
+        <QrScanner onCode={(text) => void onSuccess(text)} onBack={() => goBack()} />
+      </View>
       <CheckDialog
         visible={isModalVisible}
         text={QR_TEXTS.verify}
@@ -242,13 +238,19 @@ export function QrLoginScreen() {
         onCancel={cancelOTP}
         busy={adding}
       />
+      {loading ? (
+        <View style={styles.loading} accessibilityLabel="Signing in" accessibilityState={{ busy: true }}>
+          <ActivityIndicator size="large" color={palette.spinner} testID="qr-loading" />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+  fill: { flex: 1 },
+  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.scrim, padding: spacing.lg },
   dialog: {
     width: '100%',
