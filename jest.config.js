@@ -3,9 +3,6 @@
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
-  // The first test of a file pays for transforming its imports; on a cold cache and a busy machine
-  // that alone can take several seconds.
-  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.tsx'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
@@ -14,4 +11,9 @@ const app = {
   ],
 };
 
-module.exports = { projects: [app, '<rootDir>/sandbox/jest.config.js'] };
+module.exports = {
+  // The first test of a file pays for transforming its imports; on a cold cache and a busy machine
+  // that alone can take several seconds. (A global option: Jest ignores it inside a project.)
+  testTimeout: 30000,
+  projects: [app, '<rootDir>/sandbox/jest.config.js'],
+};
