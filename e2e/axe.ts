@@ -11,8 +11,12 @@ const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
 
+/** Screen transitions (fades, slides) run for up to about 300 ms; a state is checked once it has settled. */
+const SETTLE_MS = 400;
+
 /** Every serious or critical violation on the page now. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
+  await page.waitForTimeout(SETTLE_MS);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE });
   const violations = await page.evaluate(async () => {

@@ -1,10 +1,18 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderBackProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { type ComponentRef, type ComponentType, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { store } from '../store/AppStore';
-import { navigationRef } from './navigation';
+import { palette } from '../ui/theme';
+import { useFocusOnArrival } from './focusOnArrival';
+import { goBack, navigationRef } from './navigation';
 import { Placeholder } from './Placeholder';
 import { INITIAL_SCENE, rootScenes, tabs, type SceneDefinition, type SceneScreen, type TabDefinition } from './sceneTable';
 import type { RootParamList, TabParamMap } from './sceneKeys';
@@ -17,12 +25,31 @@ type AnyRoute = RouteProp<Record<string, object | undefined>, string>;
 
 /** Binds a screen to its route: the screen gets the navigation parameters as `params`. */
 function bind(screen: SceneScreen | null, title: string | undefined) {
-  function Scene({ route }: { route: AnyRoute }) {
-    const Screen = screen;
-    if (!Screen) return <Placeholder title={title ?? route.name} />;
-    return <Screen params={(route.params ?? {}) as Record<string, unknown>} />;
+  function Screen({ route }: { route: AnyRoute }) {
+    const Built = screen;
+    if (!Built) return <Placeholder title={title ?? route.name} />;
+    return <Built params={(route.params ?? {}) as Record<string, unknown>} />;
+  }
+  return Screen;
+}
+
+/** A stack scene: its screen, and on the web the focus moved to it when it becomes the current one. */
+function sceneOf(Screen: ComponentType<{ route: AnyRoute }>) {
+  function Scene(props: { route: AnyRoute }) {
+    const content = useRef<ComponentRef<typeof View>>(null);
+    useFocusOnArrival(content);
+    return (
+      <View ref={content} style={styles.scene}>
+        <Screen {...props} />
+      </View>
+    );
   }
   return Scene;
+}
+
+/** The header's back control, named "Back" whatever the scene below is called. */
+function backControl({ canGoBack, tintColor }: NativeStackHeaderBackProps) {
+  return canGoBack ? <HeaderBackButton tintColor={tintColor} onPress={() => goBack()} accessibilityLabel="Back" /> : null;
 }
 
 function sceneOptions(scene: SceneDefinition): NativeStackNavigationOptions {
@@ -33,16 +60,27 @@ function sceneOptions(scene: SceneDefinition): NativeStackNavigationOptions {
     headerBackTitle: scene.backTitle,
     gestureEnabled: !scene.noSwipeBack,
     animation: 'default',
+    // The browser's header draws its own back control; phones name theirs "Back" already.
+    ...(Platform.OS === 'web' ? { headerLeft: scene.noBackControl ? () => null : backControl } : null),
   };
 }
 
+/** The browser tab's title: the scene's title where it has one. */
+function documentTitle(options: { title?: string } | undefined): string {
+  const title = options?.title?.trim();
+  return title ? `${title} - KIVO` : 'KIVO';
+}
+
 const tabComponents = new Map(tabs.map((tab) => [tab.key, bind(tab.screen, tab.title)]));
-const sceneComponents = new Map(rootScenes.map((scene) => [scene.name, bind(scene.screen, scene.title)]));
+const sceneComponents = new Map(rootScenes.map((scene) => [scene.name, sceneOf(bind(scene.screen, scene.title))]));
+const TabBarScene = sceneOf(TabBar);
 
 function tabOptions(tab: TabDefinition) {
   return {
     title: tab.title,
     tabBarAccessibilityLabel: tab.accessibilityLabel,
+    tabBarActiveTintColor: palette.teal,
+    tabBarInactiveTintColor: palette.textSubtle,
     tabBarButtonTestID: `tab-${tab.key}`,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
       <TabIcon iconName={tab.iconName} isHere={tab.isHere} title={tab.label} focused={focused} store={store} />
@@ -72,11 +110,11 @@ export function TabBar() {
 
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: documentTitle }}>
       <Stack.Navigator initialRouteName={INITIAL_SCENE}>
         <Stack.Screen
           name="tabbar"
-          component={TabBar}
+          component={TabBarScene}
           options={{ headerShown: false, headerBackVisible: false, headerBackTitle: ' ', gestureEnabled: false }}
         />
         {rootScenes.map((scene) => (
@@ -88,6 +126,7 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  tabBar: { borderTopWidth: 1, borderTopColor: 'darkgrey', backgroundColor: 'white', opacity: 0.98, height: 64 },
+  scene: { flex: 1 },
+  tabBar: { borderTopWidth: 1, borderTopColor: palette.border, backgroundColor: palette.surface, height: 64 },
   tabItem: { paddingTop: 6 },
 });

@@ -1,10 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppStore, hasUnread, useCoi } from '../store/AppStore';
+import { palette, type } from '../ui/theme';
 
-export const TAB_TINT_FOCUSED = '#1e88a0';
-export const TAB_TINT = '#7c969c';
+export const TAB_TINT_FOCUSED = palette.teal;
+export const TAB_TINT = palette.textSubtle;
 
 type Props = {
   iconName?: React.ComponentProps<typeof FontAwesome>['name'];
@@ -15,43 +17,51 @@ type Props = {
   store: AppStore;
 };
 
-/** A tab's icon, with the inbox badge over its top right corner while there are unread messages. */
-export function TabIcon({ iconName, isHere, title, focused, store }: Props) {
+/** The unread count over the icon's top right corner; the only part of the tab that follows `coi`. */
+export const InboxBadge = memo(function InboxBadge({ store }: { store: AppStore }) {
   const coi = useCoi(store);
+  if (!hasUnread(coi)) return null;
+  return (
+    <View style={styles.badge} testID="inbox-badge" accessibilityLabel={`${coi} unread messages`}>
+      <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
+        {String(coi)}
+      </Text>
+    </View>
+  );
+});
+
+/** A tab's icon and short label, with the inbox badge while there are unread messages. */
+export const TabIcon = memo(function TabIcon({ iconName, isHere, title, focused, store }: Props) {
   const tint = focused ? TAB_TINT_FOCUSED : TAB_TINT;
-  const showBadge = Boolean(isHere) && hasUnread(coi);
   return (
     <View style={styles.column}>
-      {showBadge ? (
-        <View style={styles.badge} testID="inbox-badge" accessibilityLabel={`${coi} unread messages`}>
-          <Text style={styles.badgeText}>{String(coi)}</Text>
-        </View>
-      ) : null}
+      {isHere ? <InboxBadge store={store} /> : null}
       <FontAwesome name={iconName ?? 'circle'} size={25} color={tint} />
       {title ? (
-        <Text style={[styles.title, { color: tint }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: tint }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
           {title}
         </Text>
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   badge: {
     position: 'absolute',
     top: 2,
     right: -9,
-    width: 20,
+    minWidth: 20,
     height: 20,
+    paddingHorizontal: 4,
     borderRadius: 10,
-    backgroundColor: 'red',
+    backgroundColor: palette.red,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
     elevation: 10,
   },
-  badgeText: { color: 'white', fontSize: 11, fontWeight: 'bold' },
-  title: { fontSize: 15 },
+  badgeText: { color: palette.onDark, fontSize: 11, fontWeight: 'bold' },
+  title: { fontSize: type.small },
 });

@@ -46,13 +46,13 @@ export type TabDefinition = {
   title: string;
   /** The short text under the icon. */
   label: string;
-  /** What assistive technology reads for the tab. */
+  /** What assistive technology reads for the tab; it begins with the visible label. */
   accessibilityLabel: string;
 };
 
 export const tabs: TabDefinition[] = [
-  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: null, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
-  { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
+  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: null, title: 'notification', label: 'Alerts', accessibilityLabel: 'Alerts, notifications' },
+  { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Info, member information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: null, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: null, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
   { key: 'hotlines', sceneKey: 'screen2', iconName: 'phone', screen: null, title: 'Hotlines', label: 'Hotlines', accessibilityLabel: 'Hotlines' },

@@ -6,6 +6,18 @@ import { fakeService } from '../test/fakeService';
 import { memoryStorage } from '../test/memoryStorage';
 import { AppStore, store } from './AppStore';
 
+// Every drawing of a tab icon is counted: a tab that redraws for a count change draws its icon again.
+const mockIconDraws = { count: 0 };
+jest.mock('@expo/vector-icons/FontAwesome', () => {
+  const Real = jest.requireActual('@expo/vector-icons/FontAwesome').default;
+  const React = jest.requireActual('react');
+  function CountedIcon(props: object) {
+    mockIconDraws.count += 1;
+    return React.createElement(Real, props);
+  }
+  return { __esModule: true, default: CountedIcon };
+});
+
 const BASE = 'https://members.example.org/';
 const COUNT = '//kivo_app/function/inboxCount.php';
 
@@ -105,10 +117,29 @@ describe('inbox badge on the tab bar', () => {
     expect(badges()).toEqual({});
   });
 
-  it('labels every tab for assistive technology', async () => {
+  it('redraws only the badge when the count changes', async () => {
+    store.coi = 0;
     await renderTabBar();
-    for (const label of ['Notifications', 'Information', 'E-Card', 'Services', 'Hotlines']) {
-      expect(screen.getByLabelText(label)).toBeTruthy();
+    const drawn = mockIconDraws.count;
+    for (const next of [3, 4, '12', 0]) {
+      await act(() => {
+        store.coi = next;
+      });
     }
+    expect(badges()).toEqual({});
+    expect(mockIconDraws.count - drawn).toBe(0);
+  });
+
+  it.each([
+    ['notification', 'Alerts'],
+    ['information', 'Info'],
+    ['e-card', 'E-Card'],
+    ['services', 'Services'],
+    ['hotlines', 'Hotlines'],
+  ])('names the %s tab with its visible label %s in it', async (key, label) => {
+    await renderTabBar();
+    const tab = screen.getByTestId(`tab-${key}`);
+    expect(within(tab).getAllByText(label).length).toBeGreaterThan(0);
+    expect(tab.props.accessibilityLabel).toContain(label);
   });
 });

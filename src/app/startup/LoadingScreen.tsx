@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { LoadingView } from '../../ui/LoadingView';
+import { palette } from '../../ui/theme';
 import { navigate } from '../navigation';
 
 /** Decides where a start leads: the tab bar for a signed-in member, the intro otherwise. */
@@ -25,5 +26,5 @@ export function LoadingScreen() {
       active = false;
     };
   }, []);
-  return <LoadingView text="Loading" color="#4286f4" testID="loading" />;
+  return <LoadingView text="Loading" color={palette.spinner} testID="loading" />;
 }

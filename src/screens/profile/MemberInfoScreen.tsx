@@ -25,6 +25,8 @@ import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { LoadingView } from '../../ui/LoadingView';
+import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
+import { useScreenFocused } from '../../ui/useScreenFocused';
 import { Entry, EntryLine, InfoRow, PersonalCard, Section, shown } from './memberInfo/parts';
 import { RenewBand } from './memberInfo/RenewBand';
 import { TermsDialog } from './memberInfo/TermsDialog';
@@ -82,6 +84,8 @@ export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 export function MemberInfoScreen(_props: SceneProps) {
   const { baseurl } = useAppStore();
   const { width } = useWindowDimensions();
+  // The terms dialog belongs to this screen: the pages it opens show above it, and it is back on return.
+  const shownNow = useScreenFocused();
 
   const [passporte, setPassporte] = useState<string | null>(null);
   const [kivoid, setKivoid] = useState<string | null>(null);
@@ -252,13 +256,13 @@ export function MemberInfoScreen(_props: SceneProps) {
     photo = defaultPhotoUrl(baseurl);
   }
 
-  const statusColour = record.status === 'INACTIVE' ? '#ff4242' : 'white';
+  const statusColour = record.status === 'INACTIVE' ? palette.redOnDark : palette.onDark;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="member-info">
-      <LinearGradient colors={['#2bb3a6', '#0d5c63']} style={styles.header}>
+      <LinearGradient colors={[palette.teal, palette.tealDark]} style={styles.header}>
         <Pressable style={styles.settings} onPress={_edit} accessibilityRole="button" accessibilityLabel="Settings">
-          <FontAwesome name="gear" size={22} color="white" />
+          <FontAwesome name="gear" size={22} color={palette.onDark} />
           <Text style={styles.settingsText}>Settings</Text>
         </Pressable>
         <View style={styles.photoFrame} testID="photo-frame">
@@ -272,7 +276,7 @@ export function MemberInfoScreen(_props: SceneProps) {
             />
           ) : null}
         </View>
-        <Text style={styles.name} adjustsFontSizeToFit numberOfLines={1}>
+        <Text style={styles.name}>
           {shown(record.firstName) + ' ' + shown(record.lastName)}
         </Text>
         <Text style={styles.address}>
@@ -282,7 +286,7 @@ export function MemberInfoScreen(_props: SceneProps) {
           {shown(record.status)}
         </Text>
         {LAND_BASED.includes(record.category) ? (
-          <RenewBand width={width - 110} onPress={() => setModalVisible(true)} />
+          <RenewBand width={Math.min(width, maxContentWidth) - 110} onPress={() => setModalVisible(true)} />
         ) : null}
         <PersonalCard
           columns={[
@@ -360,7 +364,7 @@ export function MemberInfoScreen(_props: SceneProps) {
       </Section>
 
       <TermsDialog
-        visible={modalVisible}
+        visible={modalVisible && shownNow}
         onTerms={_tos}
         onAccept={() => void _pay()}
         onCancel={() => setModalVisible(false)}
@@ -371,26 +375,36 @@ export function MemberInfoScreen(_props: SceneProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eef2f3' },
-  content: { paddingBottom: 24 },
-  header: { alignItems: 'center', paddingTop: 24, paddingBottom: 20, paddingHorizontal: 16 },
-  settings: { position: 'absolute', top: 10, right: 12, alignItems: 'center', padding: 4, zIndex: 1 },
-  settingsText: { color: 'white', fontSize: 11 },
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { paddingBottom: spacing.xl },
+  header: { alignItems: 'center', paddingTop: spacing.xl, paddingBottom: 20, paddingHorizontal: spacing.lg },
+  settings: {
+    position: 'absolute',
+    top: 6,
+    right: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: minTarget,
+    minHeight: minTarget,
+    padding: spacing.xs,
+    zIndex: 1,
+  },
+  settingsText: { color: palette.onDark, fontSize: type.caption, fontWeight: 'bold' },
   photoFrame: {
     width: 120,
     height: 120,
     borderRadius: 60,
     overflow: 'hidden',
     borderWidth: 2,
-    borderColor: 'white',
+    borderColor: palette.onDark,
     backgroundColor: 'rgba(255,255,255,0.2)',
   },
   photo: { width: '100%', height: '100%' },
-  name: { marginTop: 10, fontSize: 28, fontWeight: 'bold', color: 'white', alignSelf: 'stretch', textAlign: 'center' },
-  address: { marginTop: 2, fontSize: 14, color: 'white', textAlign: 'center' },
-  status: { marginTop: 6, fontSize: 22, fontWeight: 'bold' },
-  entryTitle: { fontWeight: 'bold', fontSize: 15, color: '#222' },
-  blue: { color: '#1e6fd9' },
-  amount: { color: '#e53935', fontWeight: 'bold' },
-  none: { fontSize: 14, color: '#555' },
+  name: { marginTop: 10, fontSize: type.display, fontWeight: 'bold', color: palette.onDark, alignSelf: 'stretch', textAlign: 'center' },
+  address: { marginTop: 2, fontSize: 14, color: palette.onDark, textAlign: 'center' },
+  status: { marginTop: 6, fontSize: type.heading, fontWeight: 'bold' },
+  entryTitle: { fontWeight: 'bold', fontSize: type.body, color: palette.text },
+  blue: { color: palette.blue },
+  amount: { color: palette.red, fontWeight: 'bold' },
+  none: { fontSize: 14, color: palette.textMuted },
 });
