@@ -10,7 +10,8 @@ import { type ComponentRef, type ComponentType, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { store } from '../store/AppStore';
-import { palette } from '../ui/theme';
+import { useContentSize } from '../ui/layout';
+import { palette, type } from '../ui/theme';
 import { useFocusOnArrival } from './focusOnArrival';
 import { goBack, navigationRef } from './navigation';
 import { Placeholder } from './Placeholder';
@@ -82,13 +83,19 @@ function tabOptions(tab: TabDefinition) {
     tabBarActiveTintColor: palette.teal,
     tabBarInactiveTintColor: palette.textSubtle,
     tabBarButtonTestID: `tab-${tab.key}`,
+    tabBarLabel: tab.label,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
-      <TabIcon iconName={tab.iconName} isHere={tab.isHere} title={tab.label} focused={focused} store={store} />
+      <TabIcon iconName={tab.iconName} isHere={tab.isHere} focused={focused} store={store} />
     ),
   };
 }
 
+/** Below this width (in the member's text size) five labels no longer fit side by side; the icons stand alone. */
+export const TAB_LABELS_MIN_WIDTH = 320;
+
 export function TabBar() {
+  const { width, fontScale } = useContentSize();
+  const labelled = width / Math.max(fontScale, 1) >= TAB_LABELS_MIN_WIDTH;
   return (
     <Tab.Navigator
       initialRouteName="notification"
@@ -96,7 +103,10 @@ export function TabBar() {
         headerShown: false,
         lazy: true,
         animation: 'shift',
-        tabBarShowLabel: false,
+        tabBarShowLabel: labelled,
+        tabBarLabelStyle: styles.tabLabel,
+        // The app is a phone-width column on any window: never the wide bar's icon-beside-label layout.
+        tabBarLabelPosition: 'below-icon',
         tabBarStyle: styles.tabBar,
         tabBarItemStyle: styles.tabItem,
       }}
@@ -127,6 +137,7 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   scene: { flex: 1 },
-  tabBar: { borderTopWidth: 1, borderTopColor: palette.border, backgroundColor: palette.surface, height: 64 },
+  tabBar: { borderTopWidth: 1, borderTopColor: palette.border, backgroundColor: palette.surface, minHeight: 64 },
   tabItem: { paddingTop: 6 },
+  tabLabel: { fontSize: type.small },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppStore, hasUnread, useCoi } from '../store/AppStore';
-import { palette, type } from '../ui/theme';
+import { palette } from '../ui/theme';
 
 export const TAB_TINT_FOCUSED = palette.teal;
 export const TAB_TINT = palette.textSubtle;
@@ -12,7 +12,6 @@ type Props = {
   iconName?: React.ComponentProps<typeof FontAwesome>['name'];
   /** This tab's icon carries the inbox badge. */
   isHere?: boolean;
-  title?: string;
   focused: boolean;
   store: AppStore;
 };
@@ -30,24 +29,19 @@ export const InboxBadge = memo(function InboxBadge({ store }: { store: AppStore 
   );
 });
 
-/** A tab's icon and short label, with the inbox badge while there are unread messages. */
-export const TabIcon = memo(function TabIcon({ iconName, isHere, title, focused, store }: Props) {
+/** A tab's icon, with the inbox badge while there are unread messages (the tab bar draws the label). */
+export const TabIcon = memo(function TabIcon({ iconName, isHere, focused, store }: Props) {
   const tint = focused ? TAB_TINT_FOCUSED : TAB_TINT;
   return (
     <View style={styles.column}>
       {isHere ? <InboxBadge store={store} /> : null}
       <FontAwesome name={iconName ?? 'circle'} size={25} color={tint} />
-      {title ? (
-        <Text style={[styles.title, { color: tint }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
-          {title}
-        </Text>
-      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  column: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: 2,
@@ -63,5 +57,4 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   badgeText: { color: palette.onDark, fontSize: 11, fontWeight: 'bold' },
-  title: { fontSize: type.small },
 });

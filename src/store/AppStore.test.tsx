@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
+import { Dimensions } from 'react-native';
 
 import { TabBar } from '../app/AppNavigator';
 import { fakeService } from '../test/fakeService';
@@ -130,16 +131,27 @@ describe('inbox badge on the tab bar', () => {
     expect(mockIconDraws.count - drawn).toBe(0);
   });
 
-  it.each([
-    ['notification', 'Alerts'],
-    ['information', 'Info'],
-    ['e-card', 'E-Card'],
-    ['services', 'Services'],
-    ['hotlines', 'Hotlines'],
-  ])('names the %s tab with its visible label %s in it', async (key, label) => {
-    await renderTabBar();
-    const tab = screen.getByTestId(`tab-${key}`);
-    expect(within(tab).getAllByText(label).length).toBeGreaterThan(0);
-    expect(tab.props.accessibilityLabel).toContain(label);
+  describe.each([
+    { window: 'a phone', width: 390, fontScale: 1, labelsShown: true },
+    { window: 'a phone with large text', width: 390, fontScale: 2, labelsShown: false },
+    { window: 'a phone at 200 % zoom', width: 195, fontScale: 1, labelsShown: false },
+    { window: 'a desktop', width: 1280, fontScale: 1, labelsShown: true },
+  ])('on $window', ({ width, fontScale, labelsShown }) => {
+    const before = Dimensions.get('window');
+    beforeEach(() => Dimensions.set({ window: { ...before, width, height: 800, fontScale } }));
+    afterEach(() => act(() => Dimensions.set({ window: before })));
+
+    it.each([
+      ['notification', 'Alerts'],
+      ['information', 'Info'],
+      ['e-card', 'E-Card'],
+      ['services', 'Services'],
+      ['hotlines', 'Hotlines'],
+    ])(`names the %s tab with its label %s${labelsShown ? ', shown under the icon' : ''}`, async (key, label) => {
+      await renderTabBar();
+      const tab = screen.getByTestId(`tab-${key}`);
+      expect(within(tab).queryAllByText(label).length > 0).toBe(labelsShown);
+      expect(tab.props.accessibilityLabel).toContain(label);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
@@ -25,7 +25,8 @@ import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { LoadingView } from '../../ui/LoadingView';
-import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
+import { useContentSize } from '../../ui/layout';
+import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useScreenFocused } from '../../ui/useScreenFocused';
 import { Entry, EntryLine, InfoRow, PersonalCard, Section, shown } from './memberInfo/parts';
 import { RenewBand } from './memberInfo/RenewBand';
@@ -83,7 +84,7 @@ export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 /** The signed-in member's own record, with the ways on to settings, editing and renewal. */
 export function MemberInfoScreen(_props: SceneProps) {
   const { baseurl } = useAppStore();
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   // The terms dialog belongs to this screen: the pages it opens show above it, and it is back on return.
   const shownNow = useScreenFocused();
 
@@ -286,7 +287,7 @@ export function MemberInfoScreen(_props: SceneProps) {
           {shown(record.status)}
         </Text>
         {LAND_BASED.includes(record.category) ? (
-          <RenewBand width={Math.min(width, maxContentWidth) - 110} onPress={() => setModalVisible(true)} />
+          <RenewBand width={Math.max(width - 110, Math.min(240, width - 2 * spacing.lg))} onPress={() => setModalVisible(true)} />
         ) : null}
         <PersonalCard
           columns={[
@@ -379,15 +380,13 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xl },
   header: { alignItems: 'center', paddingTop: spacing.xl, paddingBottom: 20, paddingHorizontal: spacing.lg },
   settings: {
-    position: 'absolute',
-    top: 6,
-    right: 8,
+    alignSelf: 'flex-end',
+    marginTop: -spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: minTarget,
     minHeight: minTarget,
     padding: spacing.xs,
-    zIndex: 1,
   },
   settingsText: { color: palette.onDark, fontSize: type.caption, fontWeight: 'bold' },
   photoFrame: {

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { minTarget, palette, spacing, type } from '../../../ui/theme';
 
@@ -83,6 +83,9 @@ export function PersonalCard({ columns }: { columns: Column[] }) {
   );
 }
 
+/** Long unbroken values (e-mail addresses) wrap anywhere rather than run out of a narrow window. */
+const wrapAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   section: { backgroundColor: palette.surface, marginTop: 10, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   sectionHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
@@ -91,12 +94,13 @@ const styles = StyleSheet.create({
   actionText: { color: palette.teal, fontSize: type.small },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
   rowIcon: { width: 24 },
-  rowText: { flex: 1, fontSize: 14, color: palette.text },
+  rowText: { flex: 1, minWidth: 0, fontSize: 14, color: palette.text, ...wrapAnywhere },
   rowLabel: { fontWeight: 'bold' },
   entry: { paddingVertical: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
-  entryLine: { fontSize: 14, color: palette.text, paddingVertical: 1 },
+  entryLine: { fontSize: 14, color: palette.text, paddingVertical: 1, ...wrapAnywhere },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignSelf: 'stretch',
     backgroundColor: palette.surface,
     borderRadius: 6,
@@ -109,7 +113,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  column: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xs, minWidth: 0 },
+  column: { flexGrow: 1, flexBasis: 0, alignItems: 'center', paddingHorizontal: spacing.xs, minWidth: 88 },
   ruled: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: palette.border },
   columnValue: { marginTop: 6, fontSize: type.small, color: palette.text, textAlign: 'center' },
 });
