@@ -196,3 +196,66 @@ describe('fits any window', () => {
     });
   }
 });
+
+describe('the browser address and its Back button', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => harness?.close());
+
+  it('moves back and forward inside the app, with an address per scene and no member data in it', async () => {
+    const { page } = await harness.newPage();
+    await page.goto(harness.appUrl);
+    await page.getByRole('button', { name: 'SKIP', exact: true }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByPlaceholder('Username').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Renew Membership', exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/menu');
+    await page.goForward();
+    await page.getByPlaceholder('Username').waitFor();
+
+    await page.getByPlaceholder('Username').fill(MARIA.id);
+    await page.getByPlaceholder('Password').fill(MARIA.password);
+    await page.getByPlaceholder('Password').press('Enter');
+    await page.getByTestId('tab-information').click();
+    await page.getByText(MARIA.name, { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/tabs/info');
+    await page.getByRole('button', { name: 'Update information', exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit Information' }).first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/edit-information');
+    assert.equal(new URL(page.url()).search, '', 'the record sent along stays out of the address');
+
+    await page.goBack();
+    await page.getByText(MARIA.name, { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/tabs/info');
+    assert.notEqual(page.url(), 'about:blank');
+  });
+
+});
+
+describe('a reload or a typed address', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => harness?.close());
+
+  for (const { who, stored, address, lands } of [
+    { who: 'a visitor', stored: {}, address: 'login', lands: 'intro' },
+    { who: 'a visitor', stored: {}, address: 'tabs/info', lands: 'intro' },
+    { who: 'a member', stored: SIGNED_IN, address: 'settings', lands: 'tab-notification' },
+    { who: 'a member', stored: SIGNED_IN, address: 'no/such/page', lands: 'tab-notification' },
+  ]) {
+    it(`for ${who} at /${address} starts with the splash and lands on ${lands}`, async () => {
+      const { page } = await harness.newPage();
+      await seedStorage(page, harness.appUrl, stored);
+      await page.goto(`${harness.appUrl}${address}`);
+      await page.getByTestId('splash').waitFor();
+      await page.getByTestId(lands).waitFor({ timeout: 10_000 });
+    });
+  }
+});

@@ -1,6 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HeaderBackButton } from '@react-navigation/elements';
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import {
+  getPathFromState,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+  type RouteProp,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderBackProps,
@@ -16,7 +23,7 @@ import { useFocusOnArrival } from './focusOnArrival';
 import { goBack, navigationRef } from './navigation';
 import { Placeholder } from './Placeholder';
 import { INITIAL_SCENE, rootScenes, tabs, type SceneDefinition, type SceneScreen, type TabDefinition } from './sceneTable';
-import type { RootParamList, TabParamMap } from './sceneKeys';
+import { type RootParamList, scenePaths, TAB_KEYS, type TabParamMap } from './sceneKeys';
 import { TabIcon } from './TabIcon';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -65,6 +72,41 @@ function sceneOptions(scene: SceneDefinition): NativeStackNavigationOptions {
     ...(Platform.OS === 'web' ? { headerLeft: scene.noBackControl ? () => null : backControl } : null),
   };
 }
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The state without navigation parameters: they may hold member data, which has no place in an address. */
+function withoutParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: undefined,
+      state: route.state ? withoutParams(route.state) : undefined,
+    })),
+  } as AnyState;
+}
+
+const { tabs: tabPaths, ...rootPaths } = scenePaths;
+
+/**
+ * The browser's address follows the scenes, so its Back and Forward buttons move through the app's
+ * history. An address is never read to open a scene: a reload or a typed address starts as the app
+ * always starts (splash, then the loading decision).
+ */
+const linking: LinkingOptions<RootParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  // (The tab bar's parameters name a tab rather than list its screens, hence the cast.)
+  config: {
+    screens: {
+      ...rootPaths,
+      tabbar: { path: rootPaths.tabbar, screens: Object.fromEntries(TAB_KEYS.map((key) => [key, { path: tabPaths[key], exact: true }])) },
+    },
+  } as unknown as LinkingOptions<RootParamList>['config'],
+  getStateFromPath: () => undefined,
+  getPathFromState: (state, options) => getPathFromState(withoutParams(state), options),
+};
 
 /** The browser tab's title: the scene's title where it has one. */
 function documentTitle(options: { title?: string } | undefined): string {
@@ -120,7 +162,7 @@ export function TabBar() {
 
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: documentTitle }}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: documentTitle }}>
       <Stack.Navigator initialRouteName={INITIAL_SCENE}>
         <Stack.Screen
           name="tabbar"
