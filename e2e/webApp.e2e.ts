@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from './axe';
-import { type Harness, seedStorage, startHarness } from './harness';
+import { type Harness, seedStorage, seen, startHarness } from './harness';
 
 const MARIA = { id: 'A1001', password: 'maria2027', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A', name: 'Maria Santos' };
 const SIGNED_IN = { user: MARIA.id, encrUser: MARIA.encr, passport: MARIA.passport };
@@ -258,4 +258,34 @@ describe('a reload or a typed address', () => {
       await page.getByTestId(lands).waitFor({ timeout: 10_000 });
     });
   }
+});
+
+describe('loading only what is shown', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => harness?.close());
+
+  it('fetches the other screens while the splash shows and draws them without a loading state', async () => {
+    const { page } = await harness.newPage();
+    const scripts: { url: string; at: number }[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push({ url: new URL(request.url()).pathname, at: Date.now() });
+    });
+    await page.goto(harness.appUrl);
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('intro').waitFor({ timeout: 10_000 });
+    const introAt = Date.now();
+    const page1 = scripts.filter((script) => script.url.includes('/index-'));
+    const screens = scripts.filter((script) => /\/(LoginScreen|MemberInfoScreen|SettingsScreen|WebScreen)-/.test(script.url));
+    assert.equal(page1.length, 1, 'one start-up script');
+    assert.equal(screens.length, 4, 'each screen off the start-up road is a script of its own');
+    assert.ok(screens.every((script) => script.at < introAt), 'and is fetched during the splash');
+
+    await page.getByRole('button', { name: 'SKIP', exact: true }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByPlaceholder('Username').waitFor();
+    assert.equal((await seen(page)).includes('screen-loading'), false, 'the login screen is drawn at once');
+  });
 });

@@ -13,13 +13,14 @@ import {
   type NativeStackHeaderBackProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { type ComponentRef, type ComponentType, useRef } from 'react';
+import { type ComponentRef, type ComponentType, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { store } from '../store/AppStore';
 import { useContentSize } from '../ui/layout';
 import { palette, type } from '../ui/theme';
 import { useFocusOnArrival } from './focusOnArrival';
+import { preloadScreens } from './lazyScreen';
 import { goBack, navigationRef } from './navigation';
 import { Placeholder } from './Placeholder';
 import { INITIAL_SCENE, rootScenes, tabs, type SceneDefinition, type SceneScreen, type TabDefinition } from './sceneTable';
@@ -161,6 +162,8 @@ export function TabBar() {
 }
 
 export function AppNavigator() {
+  // While the splash shows, the screens loaded on demand arrive, so none of them waits later.
+  useEffect(() => preloadScreens([...rootScenes, ...tabs].map((scene) => scene.screen)), []);
   return (
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: documentTitle }}>
       <Stack.Navigator initialRouteName={INITIAL_SCENE}>

@@ -5,15 +5,20 @@
 import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { SettingsScreen } from '../screens/account/SettingsScreen';
-import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
-import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
+import { lazyScreen } from './lazyScreen';
 import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
 import { SplashScreen } from './startup/SplashScreen';
 import { StartMenuScreen } from './startup/StartMenuScreen';
 import type { SceneKey, TabKey } from './sceneKeys';
+
+// The start-up road (splash, loading, intro, start menu) is in the first download; every other
+// screen is loaded on demand: `lazyScreen(() => import(module), 'ExportedScreen')`.
+const LoginScreen = lazyScreen(() => import('../screens/account/LoginScreen'), 'LoginScreen');
+const SettingsScreen = lazyScreen(() => import('../screens/account/SettingsScreen'), 'SettingsScreen');
+const MemberInfoScreen = lazyScreen(() => import('../screens/profile/MemberInfoScreen'), 'MemberInfoScreen');
+const WebScreen = lazyScreen(() => import('../screens/programs/WebScreen'), 'WebScreen');
+const TosScreen = lazyScreen(() => import('../screens/programs/WebScreen'), 'TosScreen');
 
 /** What every scene's screen receives: its navigation parameters (an empty object when none). */
 export type SceneProps<P = Record<string, unknown>> = { params: Partial<NonNullable<P>> };
