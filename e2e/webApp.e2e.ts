@@ -289,3 +289,44 @@ describe('loading only what is shown', () => {
     assert.equal((await seen(page)).includes('screen-loading'), false, 'the login screen is drawn at once');
   });
 });
+
+describe('the page as a web app', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => harness?.close());
+
+  it('shows the splash picture before any script has run, with favicon, description and preconnect', async () => {
+    const context = await harness.browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(harness.appUrl);
+      const picture = page.locator('#page-splash img');
+      await picture.waitFor();
+      assert.equal(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), true);
+      assert.match((await page.locator('meta[name="description"]').getAttribute('content')) ?? '', /KIVO/);
+      const icon = (await page.locator('link[rel="icon"]').getAttribute('href')) ?? '';
+      assert.equal((await page.request.get(new URL(icon, harness.appUrl).href)).status(), 200);
+    } finally {
+      await context.close();
+    }
+
+    const { page } = await harness.newPage();
+    const scripts: Record<string, string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.headers());
+    });
+    await page.goto(harness.appUrl);
+    await page.getByTestId('splash').waitFor();
+    const memberService = new URL(harness.sandbox.urls.member).origin;
+    assert.equal(await page.locator(`link[rel="preconnect"][href="${memberService}"]`).count(), 1);
+    // the app's own splash takes over once it has drawn the picture
+    await page.locator('#page-splash').waitFor({ state: 'detached' });
+    assert.ok(scripts.length > 0);
+    for (const headers of scripts) {
+      assert.equal(headers['content-encoding'], 'br');
+      assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+  });
+});
