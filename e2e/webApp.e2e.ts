@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from './axe';
-import { type Harness, seedStorage, seen, startHarness } from './harness';
+import { firstSeenAt, type Harness, seedStorage, seen, startHarness } from './harness';
 
 const MARIA = { id: 'A1001', password: 'maria2027', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A', name: 'Maria Santos' };
 const SIGNED_IN = { user: MARIA.id, encrUser: MARIA.encr, passport: MARIA.passport };
@@ -267,7 +267,7 @@ describe('loading only what is shown', () => {
   });
   after(async () => harness?.close());
 
-  it('fetches the other screens while the splash shows and draws them without a loading state', async () => {
+  it('fetches the other screens and the icon fonts while the splash shows, and draws screens without a loading state', async () => {
     const { page } = await harness.newPage();
     const scripts: { url: string; at: number }[] = [];
     page.on('request', (request) => {
@@ -282,6 +282,17 @@ describe('loading only what is shown', () => {
     assert.equal(page1.length, 1, 'one start-up script');
     assert.equal(screens.length, 4, 'each screen off the start-up road is a script of its own');
     assert.ok(screens.every((script) => script.at < introAt), 'and is fetched during the splash');
+
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.ttf'))
+        .map((entry) => ({ name: entry.name, done: (entry as PerformanceResourceTiming).responseEnd, bytes: (entry as PerformanceResourceTiming).decodedBodySize })),
+    );
+    assert.equal(fonts.length, 2, 'the two cut-down icon fonts, nothing else');
+    assert.ok(fonts.reduce((sum, font) => sum + font.bytes, 0) < 12_000, 'icons cost under 12 KB (under 10 KB as sent compressed)');
+    const introShownAt = (await firstSeenAt(page, 'intro'))!;
+    assert.ok(fonts.every((font) => font.done < introShownAt), 'fetched during the splash');
 
     await page.getByRole('button', { name: 'SKIP', exact: true }).click();
     await page.getByRole('button', { name: 'Login', exact: true }).click();

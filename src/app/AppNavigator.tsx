@@ -16,7 +16,9 @@ import {
 import { type ComponentRef, type ComponentType, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { debugLog } from '../service/log';
 import { store } from '../store/AppStore';
+import { preloadIconFonts } from '../ui/icons';
 import { useContentSize } from '../ui/layout';
 import { palette, type } from '../ui/theme';
 import { useFocusOnArrival } from './focusOnArrival';
@@ -162,8 +164,11 @@ export function TabBar() {
 }
 
 export function AppNavigator() {
-  // While the splash shows, the screens loaded on demand arrive, so none of them waits later.
-  useEffect(() => preloadScreens([...rootScenes, ...tabs].map((scene) => scene.screen)), []);
+  // While the splash shows, the screens loaded on demand and the icon fonts arrive, so none waits later.
+  useEffect(() => {
+    preloadScreens([...rootScenes, ...tabs].map((scene) => scene.screen));
+    preloadIconFonts().catch((error: unknown) => debugLog('icon fonts could not be loaded:', error));
+  }, []);
   return (
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: documentTitle }}>
       <Stack.Navigator initialRouteName={INITIAL_SCENE}>

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome, type FontAwesomeIconName } from '../ui/icons';
 import { AppStore, hasUnread, useCoi } from '../store/AppStore';
 import { palette } from '../ui/theme';
 
@@ -9,7 +9,7 @@ export const TAB_TINT_FOCUSED = palette.teal;
 export const TAB_TINT = palette.textSubtle;
 
 type Props = {
-  iconName?: React.ComponentProps<typeof FontAwesome>['name'];
+  iconName?: FontAwesomeIconName;
   /** This tab's icon carries the inbox badge. */
   isHere?: boolean;
   focused: boolean;

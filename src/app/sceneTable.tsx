@@ -2,9 +2,9 @@
  * The scene table: every screen of the app under its scene key, with its title and bar properties,
  * and the five tabs of the tab bar. Adding a screen means replacing its placeholder here.
  */
-import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentType } from 'react';
 
+import { type FontAwesomeIconName } from '../ui/icons';
 import { lazyScreen } from './lazyScreen';
 import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
@@ -44,7 +44,7 @@ export type SceneDefinition = {
 export type TabDefinition = {
   key: TabKey;
   sceneKey: string;
-  iconName: React.ComponentProps<typeof FontAwesome>['name'];
+  iconName: FontAwesomeIconName;
   isHere?: boolean;
   screen: SceneScreen | null;
   /** The screen's title. */

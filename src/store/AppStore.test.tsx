@@ -9,14 +9,14 @@ import { AppStore, store } from './AppStore';
 
 // Every drawing of a tab icon is counted: a tab that redraws for a count change draws its icon again.
 const mockIconDraws = { count: 0 };
-jest.mock('@expo/vector-icons/FontAwesome', () => {
-  const Real = jest.requireActual('@expo/vector-icons/FontAwesome').default;
+jest.mock('../ui/icons', () => {
+  const actual = jest.requireActual('../ui/icons');
   const React = jest.requireActual('react');
   function CountedIcon(props: object) {
     mockIconDraws.count += 1;
-    return React.createElement(Real, props);
+    return React.createElement(actual.FontAwesome, props);
   }
-  return { __esModule: true, default: CountedIcon };
+  return { ...actual, FontAwesome: CountedIcon };
 });
 
 const BASE = 'https://members.example.org/';

@@ -1,13 +1,13 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome, type FontAwesomeIconName } from '../../ui/icons';
 import { clamp, useContentSize } from '../../ui/layout';
 import { palette, spacing, type } from '../../ui/theme';
 import { Wallpaper } from '../../ui/Wallpaper';
 import { navigate } from '../navigation';
 
 type Tile = {
-  icon: React.ComponentProps<typeof FontAwesome>['name'];
+  icon: FontAwesomeIconName;
   label: string;
   go: () => void;
 };

@@ -1,5 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { FontAwesome, AntDesign } from '../../ui/icons';
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
 import type { SceneParamMap } from '../../app/sceneKeys';

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome, type FontAwesomeIconName } from '../../ui/icons';
 import { navigate } from '../../app/navigation';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
@@ -14,7 +14,7 @@ function quietly(operation: Promise<void>): void {
 }
 
 type RowProps = {
-  icon: React.ComponentProps<typeof FontAwesome>['name'];
+  icon: FontAwesomeIconName;
   label: string;
   onPress: () => void;
 };

@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { FontAwesome, type FontAwesomeIconName } from '../../../ui/icons';
 import { minTarget, palette, spacing, type } from '../../../ui/theme';
 
-type IconName = React.ComponentProps<typeof FontAwesome>['name'];
+type IconName = FontAwesomeIconName;
 
 /** A value as the member service sent it; anything that is not text or a number shows as nothing. */
 export function shown(value: unknown): string {
