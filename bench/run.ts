@@ -6,9 +6,9 @@
  *   npm run bench             (builds the web app first)
  *   BENCH_RUNS=7 npx tsx bench/run.ts
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { DIST, firstSeenAt, seedStorage, startHarness } from '../e2e/harness';
 import { benchEcard } from './ecardInbox';
@@ -22,25 +22,52 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = 150;
 const SPLASH_MS = 3000;
 
-function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
-  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+type Sizes = { files: string[]; raw: number; gzip: number; brotli: number };
+
+function sizes(files: string[]): Sizes {
   let raw = 0;
   let gzip = 0;
+  let brotli = 0;
   for (const file of files) {
     const bytes = readFileSync(path.join(DIST, file.replace(/^\//, '')));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes).length;
   }
-  return { files, raw, gzip };
+  return { files, raw, gzip, brotli };
 }
+
+function initialJavaScript(): Sizes {
+  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  return sizes([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]));
+}
+
+/** Every font file of the build (all of them are loaded during the splash). */
+function fonts(): Sizes {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(path.join(DIST, dir), { withFileTypes: true })) {
+      const relative = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(relative);
+      else if (/\.(ttf|otf|woff2?)$/.test(entry.name)) found.push(relative);
+    }
+  };
+  walk('assets');
+  return sizes(found);
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const line = (what: string, s: Sizes) =>
+  `${what}: ${s.files.length} file(s), ${kib(s.raw)} raw, ${kib(s.gzip)} gzip, ${kib(s.brotli)} brotli`;
 
 async function main() {
   const js = initialJavaScript();
-  console.log(`initial JavaScript: ${js.files.length} file(s), ${(js.raw / 1024).toFixed(1)} KiB raw, ${(js.gzip / 1024).toFixed(1)} KiB gzip`);
+  console.log(line('initial JavaScript', js));
+  console.log(line('icon fonts', fonts()));
 
   const harness = await startHarness({ latencyMs: LATENCY_MS });
   try {
+    const firstPaint: number[] = [];
     const toIntro: number[] = [];
     const toTabBar: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -49,6 +76,9 @@ async function main() {
         await page.goto(harness.appUrl);
         await page.getByTestId('intro').waitFor({ timeout: 20_000 });
         toIntro.push((await firstSeenAt(page, 'intro'))!);
+        firstPaint.push(
+          await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+        );
         await context.close();
       }
       {
@@ -65,6 +95,7 @@ async function main() {
     // splash plus one round trip to the member service.
     console.log(`latency added by the sandbox to every reply: ${LATENCY_MS} ms`);
     console.log(`floor (splash ${SPLASH_MS} ms + one round trip): ${SPLASH_MS + LATENCY_MS} ms`);
+    console.log(`first contentful paint (the page's splash): ${stats(firstPaint)}`);
     console.log(`page load -> intro (no member):        ${stats(toIntro)}`);
     console.log(`page load -> tab bar (member stored):  ${stats(toTabBar)}`);
 

@@ -11,11 +11,15 @@ const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
 
+/** Screen transitions (fades, slides) run for up to about 300 ms; a state is checked once it has settled. */
+const SETTLE_MS = 400;
+
 /** Which part of the page to check (axe's context); `include` narrows it to some elements. */
 export type AxeScope = { include?: string[][] };
 
 /** Every serious or critical violation on the page now (within `scope.include` if given). */
 export async function seriousViolations(page: Page, scope: AxeScope = {}): Promise<Violation[]> {
+  await page.waitForTimeout(SETTLE_MS);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE });
   const violations = await page.evaluate(async (include) => {

@@ -66,7 +66,8 @@ export type Harness = {
   sandbox: SandboxHandle;
   browser: Browser;
   appUrl: string;
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh context and page; the window is 412x860 unless another viewport is given. */
+  newPage(viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 };
 
@@ -91,8 +92,8 @@ export async function startHarness(options: { latencyMs?: number; launchArgs?: s
     sandbox,
     browser,
     appUrl: `${sandbox.urls.web}/`,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    async newPage(viewport = { width: 412, height: 860 }) {
+      const context = await browser.newContext({ viewport });
       contexts.push(context);
       // Records, in order, every test ID that appears on the page, so a test can check which screens
       // were shown even when one is up only for a moment.

@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, seedStorage, seen, startHarness, storage } from './harness';
 
 const MARIA = { id: 'A1001', password: 'maria2027', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A', name: 'Maria Santos' };
@@ -32,6 +33,8 @@ describe('sign-in, member record and log-out', () => {
     const { page } = await harness.newPage();
     await toStartMenu(page, harness.appUrl);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByPlaceholder('Username').waitFor();
+    await expectNoSeriousViolations(page, 'login');
     await signIn(page, MARIA.id, MARIA.password);
     await page.getByTestId('tab-notification').waitFor();
     assert.deepEqual(
@@ -47,6 +50,7 @@ describe('sign-in, member record and log-out', () => {
     await page.getByText(MARIA.name, { exact: true }).waitFor();
     await page.getByText('ACTIVE', { exact: true }).waitFor();
     await page.getByText('PAYMENT HISTORY').waitFor();
+    await expectNoSeriousViolations(page, 'information tab');
     const paths = harness.sandbox.control.requests().map((request) => request.path);
     assert.ok(paths.includes(`//coi2/api/paymenthistory.php?orno=${MARIA.id}`));
     assert.ok(paths.some((path) => path.startsWith('/kivo_app/renewalrequploads/getimgblob.php?filename=')), 'the stored photo is fetched');
@@ -57,8 +61,11 @@ describe('sign-in, member record and log-out', () => {
     await page.getByText(MARIA.name, { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).waitFor();
+    await expectNoSeriousViolations(page, 'settings');
     await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await page.getByText('Are you sure you want to log out?').waitFor();
+    await expectNoSeriousViolations(page, 'log-out dialog');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     assert.equal((await storage(page)).user, MARIA.id, 'Cancel keeps the member signed in');
 
@@ -79,6 +86,7 @@ describe('sign-in, member record and log-out', () => {
     await page.getByRole('button', { name: 'Renew Membership', exact: true }).click();
     await signIn(page, JOSE.id, JOSE.password);
     await alertDialog(page).getByText('Thank you for using KIVO App.').waitFor();
+    await expectNoSeriousViolations(page, 'renewal page with its alert');
     const frame = page.frameLocator('iframe');
     await frame.getByText(JOSE.id).first().waitFor();
     const pages = harness.sandbox.control.requests().filter((request) => request.host === 'renewal');
@@ -98,6 +106,7 @@ describe('sign-in, member record and log-out', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await signIn(page, 'A1005', 'carlo2027');
     await alertDialog(page).getByText('Your app account is on hold', { exact: false }).waitFor();
+    await expectNoSeriousViolations(page, 'refusal alert');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await signIn(page, MARIA.id, 'wrong-password');
     await alertDialog(page).getByText('Incorrect username or password.').waitFor();
@@ -110,6 +119,8 @@ describe('sign-in, member record and log-out', () => {
     harness.sandbox.control.addFault({ host: 'member', path: '//coi2/api/users2.php', status: 500, times: 1 });
     await page.goto(harness.appUrl);
     await page.getByTestId('tab-information').click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Try again', exact: true }).waitFor();
+    await expectNoSeriousViolations(page, 'record failure');
     await page.getByRole('button', { name: 'Try again', exact: true }).click();
     await page.getByText(MARIA.name, { exact: true }).waitFor();
     assert.ok((await seen(page)).includes('member-info'));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { expectNoSeriousViolations } from './axe';
 import { type Harness, seedStorage, seen, startHarness, storage } from './harness';
 
 describe('start-up', () => {
@@ -15,11 +16,13 @@ describe('start-up', () => {
     await page.goto(harness.appUrl);
     await page.getByTestId('splash').waitFor();
     const splashShownAt = Date.now();
+    await expectNoSeriousViolations(page, 'splash');
     await page.getByTestId('intro').waitFor({ timeout: 10_000 });
     assert.ok(Date.now() - splashShownAt >= 2500, 'the splash stays up for its 3 s');
     const screens = (await seen(page)).filter((id) => ['splash', 'loading', 'intro'].includes(id));
     assert.deepEqual(screens, ['splash', 'loading', 'intro']);
     await page.getByTestId('intro-video').waitFor({ state: 'attached' });
+    await expectNoSeriousViolations(page, 'intro');
     const requests = await harness.sandbox.control.requests();
     assert.ok(
       requests.some((r) => r.host === 'member' && r.path === '//kivo_app/KIVO.mp4'),
@@ -29,6 +32,7 @@ describe('start-up', () => {
     for (const tile of ['Login', 'Renew Membership', 'Hotlines', 'Programs & Services']) {
       await page.getByRole('button', { name: tile }).waitFor();
     }
+    await expectNoSeriousViolations(page, 'start menu');
     const paused = await page.getByTestId('intro-video').evaluate((video: HTMLVideoElement) => video.paused);
     assert.equal(paused, true, 'SKIP stops the video');
   });
@@ -40,6 +44,7 @@ describe('start-up', () => {
     await page.getByTestId('tab-notification').waitFor({ timeout: 10_000 });
     const screens = (await seen(page)).filter((id) => ['splash', 'loading', 'intro', 'tab-notification'].includes(id));
     assert.deepEqual(screens, ['splash', 'loading', 'tab-notification']);
+    await expectNoSeriousViolations(page, 'notification tab');
     const kept = await storage(page);
     assert.equal(kept.recently, undefined);
     assert.equal(kept.user, 'A1001');

@@ -3,6 +3,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, posix, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { contractFail } from './core/contract';
 import { parseFaultRule, parseLatency, type Control } from './core/control';
 import { BodyTooLarge, internalError, readBody, reply, resolveRoute, route, send, toSandboxRequest, type Reply, type SandboxRequest } from './core/http';
@@ -119,7 +120,7 @@ async function fileAt(path: string): Promise<Reply | null> {
   }
 }
 
-async function serveStatic(webDir: string, req: SandboxRequest): Promise<Reply> {
+async function serveStatic(webDir: string, req: SandboxRequest, cache: Map<string, Buffer>): Promise<Reply> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return reply.text(`sandbox: the web app host serves GET only; got ${req.method} ${req.path}`, 405);
   }
@@ -137,17 +138,52 @@ async function serveStatic(webDir: string, req: SandboxRequest): Promise<Reply> 
   if (target !== root && !target.startsWith(root + sep)) return reply.text('sandbox: outside the web build', 404);
 
   const file = await fileAt(target);
-  if (file) return file;
+  if (file) return servedAsWebApp(req, pathname, file, cache);
 
   // Deep links of the single-page app get index.html; a missing asset (with an extension) stays a 404.
   if (extname(pathname) === '') {
-    return (await fileAt(join(root, 'index.html'))) ?? reply.text(`sandbox: no index.html in ${root}`, 404);
+    const page = await fileAt(join(root, 'index.html'));
+    return page ? servedAsWebApp(req, '/index.html', page, cache) : reply.text(`sandbox: no index.html in ${root}`, 404);
   }
   return reply.text(`sandbox: ${req.path} is not in the web build ${root}`, 404);
 }
 
+/** Files whose names carry a hash of their content: a new build gives them new names. */
+const HASHED = /(^\/_expo\/static\/)|(^\/assets\/.*\.[0-9a-f]{16,}\.[a-z0-9]+$)|(-[0-9a-f]{16,}\.[a-z0-9]+$)/;
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg|font\/(ttf|otf))/;
+const MIN_COMPRESSED_BYTES = 1024;
+
+/**
+ * Caching: hashed files may be kept for a year and never asked again; the page itself and the
+ * unhashed files are checked on every load. Compression: brotli where the browser takes it, else
+ * gzip, for text and fonts (each file compressed once, on its first request).
+ */
+export function servedAsWebApp(req: SandboxRequest, pathname: string, file: Reply, cache: Map<string, Buffer>): Reply {
+  const headers: Record<string, string> = {
+    ...file.headers,
+    'Cache-Control': HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  const body = typeof file.body === 'string' ? Buffer.from(file.body) : file.body;
+  if (!COMPRESSIBLE.test(file.contentType ?? '') || body.length < MIN_COMPRESSED_BYTES) return { ...file, headers };
+  headers.Vary = 'Accept-Encoding';
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+  if (!encoding) return { ...file, headers };
+  const key = `${encoding} ${pathname} ${body.length}`;
+  let packed = cache.get(key);
+  if (!packed) {
+    packed =
+      encoding === 'br'
+        ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzipSync(body, { level: 9 });
+    cache.set(key, packed);
+  }
+  return { status: file.status, body: packed, contentType: file.contentType, headers: { ...headers, 'Content-Encoding': encoding } };
+}
+
 export function webListener(options: { webDir: string; control: Control; data: DemoData }) {
   const routes = controlRoutes(options.control, options.data);
+  const compressed = new Map<string, Buffer>();
   const notFound = (req: SandboxRequest) =>
     reply.text(`sandbox: no control endpoint ${req.method} ${req.path} (see /__sandbox/members, /requests, /faults, /latency, /reset)`, 404);
 
@@ -169,7 +205,7 @@ export function webListener(options: { webDir: string; control: Control; data: D
       const sreq = toSandboxRequest(req, body);
       const r = sreq.path.startsWith('/__sandbox/')
         ? await resolveRoute(routes, sreq, notFound)
-        : await serveStatic(options.webDir, sreq);
+        : await serveStatic(options.webDir, sreq, compressed);
       send(req, res, r);
     } catch (err) {
       internalError(req, res, 'web app host', err);

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settingsProblems } from '../config';
 import { store } from '../store/AppStore';
 import { AlertHost } from '../ui/AlertHost';
+import { maxContentWidth, palette } from '../ui/theme';
+import { Wallpaper } from '../ui/Wallpaper';
 import { AppNavigator } from './AppNavigator';
 import { StoreProvider } from './StoreContext';
 import './testHooks';
@@ -28,19 +30,23 @@ export function App() {
   return (
     <SafeAreaProvider>
       <StoreProvider value={store}>
-        <View style={styles.root}>
-          <StatusBar style="auto" />
-          <AppNavigator />
+        {/* On a wide window the app is a phone-width column with the wallpaper around it. */}
+        <Wallpaper style={styles.root}>
+          <View style={styles.column}>
+            <StatusBar style="auto" />
+            <AppNavigator />
+          </View>
           <AlertHost />
-        </View>
+        </Wallpaper>
       </StoreProvider>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  problems: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: 'white' },
-  problemTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12, color: '#b00' },
-  problem: { fontSize: 15, marginBottom: 8, color: '#333' },
+  root: { flex: 1, alignItems: 'center', backgroundColor: palette.tealDark },
+  column: { flex: 1, alignSelf: 'stretch', width: '100%', maxWidth: maxContentWidth, marginHorizontal: 'auto', overflow: 'hidden' },
+  problems: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.surface },
+  problemTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12, color: palette.red },
+  problem: { fontSize: 15, marginBottom: 8, color: palette.text },
 });

@@ -1,13 +1,32 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { HeaderBackButton } from '@react-navigation/elements';
+import {
+  getPathFromState,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+  type RouteProp,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderBackProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { type ComponentRef, type ComponentType, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { debugLog } from '../service/log';
 import { store } from '../store/AppStore';
-import { navigationRef } from './navigation';
+import { preloadIconFonts } from '../ui/icons';
+import { useContentSize } from '../ui/layout';
+import { palette, type } from '../ui/theme';
+import { useFocusOnArrival } from './focusOnArrival';
+import { preloadScreens } from './lazyScreen';
+import { goBack, navigationRef } from './navigation';
 import { Placeholder } from './Placeholder';
 import { INITIAL_SCENE, rootScenes, tabs, type SceneDefinition, type SceneScreen, type TabDefinition } from './sceneTable';
-import type { RootParamList, TabParamMap } from './sceneKeys';
+import { type RootParamList, scenePaths, TAB_KEYS, type TabParamMap } from './sceneKeys';
 import { TabIcon } from './TabIcon';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -17,12 +36,31 @@ type AnyRoute = RouteProp<Record<string, object | undefined>, string>;
 
 /** Binds a screen to its route: the screen gets the navigation parameters as `params`. */
 function bind(screen: SceneScreen | null, title: string | undefined) {
-  function Scene({ route }: { route: AnyRoute }) {
-    const Screen = screen;
-    if (!Screen) return <Placeholder title={title ?? route.name} />;
-    return <Screen params={(route.params ?? {}) as Record<string, unknown>} />;
+  function Screen({ route }: { route: AnyRoute }) {
+    const Built = screen;
+    if (!Built) return <Placeholder title={title ?? route.name} />;
+    return <Built params={(route.params ?? {}) as Record<string, unknown>} />;
+  }
+  return Screen;
+}
+
+/** A stack scene: its screen, and on the web the focus moved to it when it becomes the current one. */
+function sceneOf(Screen: ComponentType<{ route: AnyRoute }>) {
+  function Scene(props: { route: AnyRoute }) {
+    const content = useRef<ComponentRef<typeof View>>(null);
+    useFocusOnArrival(content);
+    return (
+      <View ref={content} style={styles.scene}>
+        <Screen {...props} />
+      </View>
+    );
   }
   return Scene;
+}
+
+/** The header's back control, named "Back" whatever the scene below is called. */
+function backControl({ canGoBack, tintColor }: NativeStackHeaderBackProps) {
+  return canGoBack ? <HeaderBackButton tintColor={tintColor} onPress={() => goBack()} accessibilityLabel="Back" /> : null;
 }
 
 function sceneOptions(scene: SceneDefinition): NativeStackNavigationOptions {
@@ -33,24 +71,76 @@ function sceneOptions(scene: SceneDefinition): NativeStackNavigationOptions {
     headerBackTitle: scene.backTitle,
     gestureEnabled: !scene.noSwipeBack,
     animation: 'default',
+    // The browser's header draws its own back control; phones name theirs "Back" already.
+    ...(Platform.OS === 'web' ? { headerLeft: scene.noBackControl ? () => null : backControl } : null),
   };
 }
 
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The state without navigation parameters: they may hold member data, which has no place in an address. */
+function withoutParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: undefined,
+      state: route.state ? withoutParams(route.state) : undefined,
+    })),
+  } as AnyState;
+}
+
+const { tabs: tabPaths, ...rootPaths } = scenePaths;
+
+/**
+ * The browser's address follows the scenes, so its Back and Forward buttons move through the app's
+ * history. An address is never read to open a scene: a reload or a typed address starts as the app
+ * always starts (splash, then the loading decision).
+ */
+const linking: LinkingOptions<RootParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  // (The tab bar's parameters name a tab rather than list its screens, hence the cast.)
+  config: {
+    screens: {
+      ...rootPaths,
+      tabbar: { path: rootPaths.tabbar, screens: Object.fromEntries(TAB_KEYS.map((key) => [key, { path: tabPaths[key], exact: true }])) },
+    },
+  } as unknown as LinkingOptions<RootParamList>['config'],
+  getStateFromPath: () => undefined,
+  getPathFromState: (state, options) => getPathFromState(withoutParams(state), options),
+};
+
+/** The browser tab's title: the scene's title where it has one. */
+function documentTitle(options: { title?: string } | undefined): string {
+  const title = options?.title?.trim();
+  return title ? `${title} - KIVO` : 'KIVO';
+}
+
 const tabComponents = new Map(tabs.map((tab) => [tab.key, bind(tab.screen, tab.title)]));
-const sceneComponents = new Map(rootScenes.map((scene) => [scene.name, bind(scene.screen, scene.title)]));
+const sceneComponents = new Map(rootScenes.map((scene) => [scene.name, sceneOf(bind(scene.screen, scene.title))]));
+const TabBarScene = sceneOf(TabBar);
 
 function tabOptions(tab: TabDefinition) {
   return {
     title: tab.title,
     tabBarAccessibilityLabel: tab.accessibilityLabel,
+    tabBarActiveTintColor: palette.teal,
+    tabBarInactiveTintColor: palette.textSubtle,
     tabBarButtonTestID: `tab-${tab.key}`,
+    tabBarLabel: tab.label,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
-      <TabIcon iconName={tab.iconName} isHere={tab.isHere} title={tab.label} focused={focused} store={store} />
+      <TabIcon iconName={tab.iconName} isHere={tab.isHere} focused={focused} store={store} />
     ),
   };
 }
 
+/** Below this width (in the member's text size) five labels no longer fit side by side; the icons stand alone. */
+export const TAB_LABELS_MIN_WIDTH = 320;
+
 export function TabBar() {
+  const { width, fontScale } = useContentSize();
+  const labelled = width / Math.max(fontScale, 1) >= TAB_LABELS_MIN_WIDTH;
   return (
     <Tab.Navigator
       initialRouteName="notification"
@@ -58,7 +148,10 @@ export function TabBar() {
         headerShown: false,
         lazy: true,
         animation: 'shift',
-        tabBarShowLabel: false,
+        tabBarShowLabel: labelled,
+        tabBarLabelStyle: styles.tabLabel,
+        // The app is a phone-width column on any window: never the wide bar's icon-beside-label layout.
+        tabBarLabelPosition: 'below-icon',
         tabBarStyle: styles.tabBar,
         tabBarItemStyle: styles.tabItem,
       }}
@@ -71,12 +164,17 @@ export function TabBar() {
 }
 
 export function AppNavigator() {
+  // While the splash shows, the screens loaded on demand and the icon fonts arrive, so none waits later.
+  useEffect(() => {
+    preloadScreens([...rootScenes, ...tabs].map((scene) => scene.screen));
+    preloadIconFonts().catch((error: unknown) => debugLog('icon fonts could not be loaded:', error));
+  }, []);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: documentTitle }}>
       <Stack.Navigator initialRouteName={INITIAL_SCENE}>
         <Stack.Screen
           name="tabbar"
-          component={TabBar}
+          component={TabBarScene}
           options={{ headerShown: false, headerBackVisible: false, headerBackTitle: ' ', gestureEnabled: false }}
         />
         {rootScenes.map((scene) => (
@@ -88,6 +186,8 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  tabBar: { borderTopWidth: 1, borderTopColor: 'darkgrey', backgroundColor: 'white', opacity: 0.98, height: 64 },
+  scene: { flex: 1 },
+  tabBar: { borderTopWidth: 1, borderTopColor: palette.border, backgroundColor: palette.surface, minHeight: 64 },
   tabItem: { paddingTop: 6 },
+  tabLabel: { fontSize: type.small },
 });

@@ -1,19 +1,22 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { palette, spacing, type } from '../ui/theme';
 
 /** Stands in for a screen that is not in this version of the app yet. */
 export function Placeholder({ title }: { title: string }) {
   return (
-    <View style={styles.center} testID="placeholder">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.center} testID="placeholder">
       <Text style={styles.title} accessibilityRole="header">
         {title.trim() || 'KIVO'}
       </Text>
       <Text style={styles.text}>This part of the app is not available yet.</Text>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#1e88a0', marginBottom: 8 },
-  text: { fontSize: 16, color: '#555', textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: palette.surface },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  title: { fontSize: type.heading, fontWeight: 'bold', color: palette.teal, marginBottom: spacing.sm, textAlign: 'center' },
+  text: { fontSize: 16, color: palette.textMuted, textAlign: 'center' },
 });

@@ -1,41 +1,44 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome, type FontAwesomeIconName } from '../ui/icons';
 import { AppStore, hasUnread, useCoi } from '../store/AppStore';
+import { palette } from '../ui/theme';
 
-export const TAB_TINT_FOCUSED = '#1e88a0';
-export const TAB_TINT = '#7c969c';
+export const TAB_TINT_FOCUSED = palette.teal;
+export const TAB_TINT = palette.textSubtle;
 
 type Props = {
-  iconName?: React.ComponentProps<typeof FontAwesome>['name'];
+  iconName?: FontAwesomeIconName;
   /** This tab's icon carries the inbox badge. */
   isHere?: boolean;
-  title?: string;
   focused: boolean;
   store: AppStore;
 };
 
-/** A tab's icon, with the inbox badge over its top right corner while there are unread messages. */
-export function TabIcon({ iconName, isHere, title, focused, store }: Props) {
+/** The unread count over the icon's top right corner; the only part of the tab that follows `coi`. */
+export const InboxBadge = memo(function InboxBadge({ store }: { store: AppStore }) {
   const coi = useCoi(store);
-  const tint = focused ? TAB_TINT_FOCUSED : TAB_TINT;
-  const showBadge = Boolean(isHere) && hasUnread(coi);
+  if (!hasUnread(coi)) return null;
   return (
-    <View style={styles.column}>
-      {showBadge ? (
-        <View style={styles.badge} testID="inbox-badge" accessibilityLabel={`${coi} unread messages`}>
-          <Text style={styles.badgeText}>{String(coi)}</Text>
-        </View>
-      ) : null}
-      <FontAwesome name={iconName ?? 'circle'} size={25} color={tint} />
-      {title ? (
-        <Text style={[styles.title, { color: tint }]} numberOfLines={1}>
-          {title}
-        </Text>
-      ) : null}
+    <View style={styles.badge} testID="inbox-badge" accessibilityLabel={`${coi} unread messages`}>
+      <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
+        {String(coi)}
+      </Text>
     </View>
   );
-}
+});
+
+/** A tab's icon, with the inbox badge while there are unread messages (the tab bar draws the label). */
+export const TabIcon = memo(function TabIcon({ iconName, isHere, focused, store }: Props) {
+  const tint = focused ? TAB_TINT_FOCUSED : TAB_TINT;
+  return (
+    <View style={styles.column}>
+      {isHere ? <InboxBadge store={store} /> : null}
+      <FontAwesome name={iconName ?? 'circle'} size={25} color={tint} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center' },
@@ -43,15 +46,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 2,
     right: -9,
-    width: 20,
+    minWidth: 20,
     height: 20,
+    paddingHorizontal: 4,
     borderRadius: 10,
-    backgroundColor: 'red',
+    backgroundColor: palette.red,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
     elevation: 10,
   },
-  badgeText: { color: 'white', fontSize: 11, fontWeight: 'bold' },
-  title: { fontSize: 15 },
+  badgeText: { color: palette.onDark, fontSize: 11, fontWeight: 'bold' },
 });

@@ -53,6 +53,22 @@ describe('navigation', () => {
     expect(stack()).toEqual(['settings', 'tabbar/information']);
   });
 
+  it.each([
+    ['the tab bar', () => navigate('tabbar', { screen: 'information' })],
+    ['a tab key', () => navigate('information')],
+  ])('returns to the tab bar already below when going to %s from a screen above it', async (_how, leave) => {
+    await renderStack();
+    await go('notification');
+    await go('information');
+    const tabBar = navigationRef.getRootState()!.routes[0].key;
+    await go('editInfo', { value: '{}' });
+    await go('editParam', {});
+    expect(stack()).toEqual(['tabbar/information', 'editInfo', 'editParam']);
+    await act(async () => leave());
+    expect(stack()).toEqual(['tabbar/information']);
+    expect(navigationRef.getRootState()!.routes[0].key).toBe(tabBar);
+  });
+
   it('replaces the whole history for the notification tab and for the splash', async () => {
     await renderStack();
     await go('settings');

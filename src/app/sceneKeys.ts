@@ -53,3 +53,46 @@ export const resetScenes: ReadonlySet<string> = new Set<string>([
 export function isTabKey(key: string): key is TabKey {
   return (TAB_KEYS as readonly string[]).includes(key);
 }
+
+/**
+ * The browser's address of each scene (one per scene, so the browser's Back and Forward buttons
+ * move through the app's own history). The tabs sit under the tab bar's address.
+ */
+export const scenePaths: { [K in Exclude<SceneKey, 'tabbar'>]: string } & { tabbar: string; tabs: Record<TabKey, string> } = {
+  tavinel: '',
+  loading: 'loading',
+  tabbar: 'tabs',
+  tabs: {
+    notification: 'tabs/alerts',
+    information: 'tabs/info',
+    'e-card': 'tabs/e-card',
+    services: 'tabs/services',
+    hotlines: 'tabs/hotlines',
+  },
+  inbox: 'inbox',
+  messageInbox: 'message',
+  verifyRenewal: 'verify-renewal',
+  uploadProfilePic: 'upload-photo',
+  intro: 'intro',
+  menuLogin: 'menu',
+  login: 'login',
+  hotline: 'hotline',
+  programs: 'programs',
+  Register: 'register',
+  forgotPassword: 'forgot-password',
+  qrLogin: 'qr-login',
+  screen3: 'services',
+  web: 'renewal',
+  tos: 'terms',
+  editInfo: 'edit-information',
+  editParam: 'edit',
+  addBen: 'add-beneficiary',
+  settings: 'settings',
+  verifyPassword: 'verify-password',
+  editPassword: 'edit-password',
+  notifPage: 'notification',
+  offerProgram: 'offer-program',
+  pas: 'program',
+  pasRequirement: 'application-form',
+  helpAlert: 'help-alert',
+};

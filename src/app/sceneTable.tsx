@@ -2,38 +2,44 @@
  * The scene table: every screen of the app under its scene key, with its title and bar properties,
  * and the five tabs of the tab bar. Adding a screen means replacing its placeholder here.
  */
-import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentType } from 'react';
 
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { EditPasswordScreen, VerifyPasswordScreen } from '../screens/account/PasswordChangeScreens';
-import { QrLoginScreen } from '../screens/account/QrLoginScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { SettingsScreen } from '../screens/account/SettingsScreen';
-import { InboxScreen } from '../screens/notifications/InboxScreen';
-import { MessageScreen } from '../screens/notifications/MessageScreen';
-import { NotificationPage } from '../screens/notifications/NotificationPage';
-import { NotificationScreen } from '../screens/notifications/NotificationScreen';
-import { AddBeneficiaryScreen } from '../screens/profile/AddBeneficiaryScreen';
-import { ECardScreen } from '../screens/profile/ECardScreen';
-import { EditInfoScreen } from '../screens/profile/EditInfoScreen';
-import { EditParamScreen } from '../screens/profile/EditParamScreen';
-import { MemberInfoScreen } from '../screens/profile/MemberInfoScreen';
-import { UploadProfilePicScreen } from '../screens/profile/UploadProfilePicScreen';
-import { VerifyRenewalScreen } from '../screens/profile/VerifyRenewalScreen';
-import { ApplicationFormScreen } from '../screens/programs/ApplicationFormScreen';
-import { HelpAlertScreen } from '../screens/programs/HelpAlertScreen';
-import { HotlinesScreen } from '../screens/programs/HotlinesScreen';
-import { ProgramDetailScreen } from '../screens/programs/ProgramDetailScreen';
-import { ProgramsScreen } from '../screens/programs/ProgramsScreen';
-import { ServicesScreen } from '../screens/programs/ServicesScreen';
-import { TosScreen, WebScreen } from '../screens/programs/WebScreen';
+import { type FontAwesomeIconName } from '../ui/icons';
+import { lazyScreen } from './lazyScreen';
 import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
 import { SplashScreen } from './startup/SplashScreen';
 import { StartMenuScreen } from './startup/StartMenuScreen';
 import type { SceneKey, TabKey } from './sceneKeys';
+
+// The start-up road (splash, loading, intro, start menu) is in the first download; every other
+// screen is loaded on demand: `lazyScreen(() => import(module), 'ExportedScreen')`.
+const ForgotPasswordScreen = lazyScreen(() => import('../screens/account/ForgotPasswordScreen'), 'ForgotPasswordScreen');
+const LoginScreen = lazyScreen(() => import('../screens/account/LoginScreen'), 'LoginScreen');
+const EditPasswordScreen = lazyScreen(() => import('../screens/account/PasswordChangeScreens'), 'EditPasswordScreen');
+const VerifyPasswordScreen = lazyScreen(() => import('../screens/account/PasswordChangeScreens'), 'VerifyPasswordScreen');
+const QrLoginScreen = lazyScreen(() => import('../screens/account/QrLoginScreen'), 'QrLoginScreen');
+const RegisterScreen = lazyScreen(() => import('../screens/account/RegisterScreen'), 'RegisterScreen');
+const SettingsScreen = lazyScreen(() => import('../screens/account/SettingsScreen'), 'SettingsScreen');
+const InboxScreen = lazyScreen(() => import('../screens/notifications/InboxScreen'), 'InboxScreen');
+const MessageScreen = lazyScreen(() => import('../screens/notifications/MessageScreen'), 'MessageScreen');
+const NotificationPage = lazyScreen(() => import('../screens/notifications/NotificationPage'), 'NotificationPage');
+const NotificationScreen = lazyScreen(() => import('../screens/notifications/NotificationScreen'), 'NotificationScreen');
+const AddBeneficiaryScreen = lazyScreen(() => import('../screens/profile/AddBeneficiaryScreen'), 'AddBeneficiaryScreen');
+const ECardScreen = lazyScreen(() => import('../screens/profile/ECardScreen'), 'ECardScreen');
+const EditInfoScreen = lazyScreen(() => import('../screens/profile/EditInfoScreen'), 'EditInfoScreen');
+const EditParamScreen = lazyScreen(() => import('../screens/profile/EditParamScreen'), 'EditParamScreen');
+const MemberInfoScreen = lazyScreen(() => import('../screens/profile/MemberInfoScreen'), 'MemberInfoScreen');
+const UploadProfilePicScreen = lazyScreen(() => import('../screens/profile/UploadProfilePicScreen'), 'UploadProfilePicScreen');
+const VerifyRenewalScreen = lazyScreen(() => import('../screens/profile/VerifyRenewalScreen'), 'VerifyRenewalScreen');
+const ApplicationFormScreen = lazyScreen(() => import('../screens/programs/ApplicationFormScreen'), 'ApplicationFormScreen');
+const HelpAlertScreen = lazyScreen(() => import('../screens/programs/HelpAlertScreen'), 'HelpAlertScreen');
+const HotlinesScreen = lazyScreen(() => import('../screens/programs/HotlinesScreen'), 'HotlinesScreen');
+const ProgramDetailScreen = lazyScreen(() => import('../screens/programs/ProgramDetailScreen'), 'ProgramDetailScreen');
+const ProgramsScreen = lazyScreen(() => import('../screens/programs/ProgramsScreen'), 'ProgramsScreen');
+const ServicesScreen = lazyScreen(() => import('../screens/programs/ServicesScreen'), 'ServicesScreen');
+const TosScreen = lazyScreen(() => import('../screens/programs/WebScreen'), 'TosScreen');
+const WebScreen = lazyScreen(() => import('../screens/programs/WebScreen'), 'WebScreen');
 
 /** What every scene's screen receives: its navigation parameters (an empty object when none). */
 export type SceneProps<P = Record<string, unknown>> = { params: Partial<NonNullable<P>> };
@@ -59,20 +65,20 @@ export type SceneDefinition = {
 export type TabDefinition = {
   key: TabKey;
   sceneKey: string;
-  iconName: React.ComponentProps<typeof FontAwesome>['name'];
+  iconName: FontAwesomeIconName;
   isHere?: boolean;
   screen: SceneScreen | null;
   /** The screen's title. */
   title: string;
   /** The short text under the icon. */
   label: string;
-  /** What assistive technology reads for the tab. */
+  /** What assistive technology reads for the tab; it begins with the visible label. */
   accessibilityLabel: string;
 };
 
 export const tabs: TabDefinition[] = [
-  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: NotificationScreen, title: 'notification', label: 'Alerts', accessibilityLabel: 'Notifications' },
-  { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Information' },
+  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: NotificationScreen, title: 'notification', label: 'Alerts', accessibilityLabel: 'Alerts, notifications' },
+  { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Info, member information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: ECardScreen, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: ServicesScreen, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
   { key: 'hotlines', sceneKey: 'screen2', iconName: 'phone', screen: HotlinesScreen, title: 'Hotlines', label: 'Hotlines', accessibilityLabel: 'Hotlines' },

@@ -22,5 +22,5 @@ export function StreamingVideo({ uri, paused, onEnd, style }: StreamingVideoProp
     if (paused) player.pause();
   }, [paused, player]);
 
-  return <VideoView player={player} style={style} contentFit="fill" nativeControls={false} />;
+  return <VideoView player={player} style={style} contentFit="contain" nativeControls={false} />;
 }

@@ -39,7 +39,7 @@ export function StreamingVideo({ uri, paused, onEnd, style }: StreamingVideoProp
         preload="auto"
         onEnded={onEnd}
         data-testid="intro-video"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
       />
     </View>
   );

@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
+import { Dimensions } from 'react-native';
 
 import { TabBar } from '../app/AppNavigator';
 import { fakeService } from '../test/fakeService';
@@ -9,6 +10,17 @@ import { AppStore, store } from './AppStore';
 // The badge tests draw the real tab bar; the notification tab's own mount (which reloads the
 // count) is not what they look at.
 jest.mock('../screens/notifications/NotificationScreen', () => ({ NotificationScreen: () => null }));
+// Every drawing of a tab icon is counted: a tab that redraws for a count change draws its icon again.
+const mockIconDraws = { count: 0 };
+jest.mock('../ui/icons', () => {
+  const actual = jest.requireActual('../ui/icons');
+  const React = jest.requireActual('react');
+  function CountedIcon(props: object) {
+    mockIconDraws.count += 1;
+    return React.createElement(actual.FontAwesome, props);
+  }
+  return { ...actual, FontAwesome: CountedIcon };
+});
 
 const BASE = 'https://members.example.org/';
 const COUNT = '//kivo_app/function/inboxCount.php';
@@ -109,10 +121,40 @@ describe('inbox badge on the tab bar', () => {
     expect(badges()).toEqual({});
   });
 
-  it('labels every tab for assistive technology', async () => {
+  it('redraws only the badge when the count changes', async () => {
+    store.coi = 0;
     await renderTabBar();
-    for (const label of ['Notifications', 'Information', 'E-Card', 'Services', 'Hotlines']) {
-      expect(screen.getByLabelText(label)).toBeTruthy();
+    const drawn = mockIconDraws.count;
+    for (const next of [3, 4, '12', 0]) {
+      await act(() => {
+        store.coi = next;
+      });
     }
+    expect(badges()).toEqual({});
+    expect(mockIconDraws.count - drawn).toBe(0);
+  });
+
+  describe.each([
+    { window: 'a phone', width: 390, fontScale: 1, labelsShown: true },
+    { window: 'a phone with large text', width: 390, fontScale: 2, labelsShown: false },
+    { window: 'a phone at 200 % zoom', width: 195, fontScale: 1, labelsShown: false },
+    { window: 'a desktop', width: 1280, fontScale: 1, labelsShown: true },
+  ])('on $window', ({ width, fontScale, labelsShown }) => {
+    const before = Dimensions.get('window');
+    beforeEach(() => Dimensions.set({ window: { ...before, width, height: 800, fontScale } }));
+    afterEach(() => act(() => Dimensions.set({ window: before })));
+
+    it.each([
+      ['notification', 'Alerts'],
+      ['information', 'Info'],
+      ['e-card', 'E-Card'],
+      ['services', 'Services'],
+      ['hotlines', 'Hotlines'],
+    ])(`names the %s tab with its label %s${labelsShown ? ', shown under the icon' : ''}`, async (key, label) => {
+      await renderTabBar();
+      const tab = screen.getByTestId(`tab-${key}`);
+      expect(within(tab).queryAllByText(label).length > 0).toBe(labelsShown);
+      expect(tab.props.accessibilityLabel).toContain(label);
+    });
   });
 });

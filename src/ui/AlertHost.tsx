@@ -1,50 +1,48 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from './alertQueue';
+import { Dialog } from './Dialog';
+import { minTarget, palette, spacing, type } from './theme';
 
 /** Draws the front alert of `alertQueue` as an accessible dialog (used where the platform has none). */
 export function AlertHost() {
   const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   if (!alert) return null;
+  const name = [alert.title, alert.message].filter((text) => text.trim() !== '').join(' ') || 'Alert';
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => alertQueue.dismiss(alert.id)}>
-      <View style={styles.backdrop}>
-        <View
-          style={styles.box}
-          accessibilityRole="alert"
-          accessibilityLabel={alert.message ? `${alert.title} ${alert.message}` : alert.title}
-          accessibilityViewIsModal
-          testID="alert"
-        >
+    <Dialog visible label={name} onRequestClose={() => alertQueue.dismiss(alert.id)}>
+      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={name} testID="alert">
+        <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
           {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => alertQueue.press(alert.id, button)}
-                style={styles.button}
-              >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
+        </ScrollView>
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => alertQueue.press(alert.id, button)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: 'white', borderRadius: 8, padding: 20, minWidth: 260, maxWidth: 420 },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#222', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: '#1e88a0', fontWeight: 'bold', fontSize: 15 },
-  destructive: { color: '#d33' },
+  box: { backgroundColor: palette.surface, borderRadius: 8, padding: spacing.lg, width: '100%', maxWidth: 420, maxHeight: '100%' },
+  texts: { flexGrow: 0, flexShrink: 1 },
+  textsContent: { flexGrow: 0 },
+  title: { fontSize: type.title, fontWeight: 'bold', color: palette.text, marginBottom: spacing.sm },
+  message: { fontSize: type.body, color: palette.text, marginBottom: spacing.sm },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.sm },
+  button: { minHeight: minTarget, minWidth: minTarget, justifyContent: 'center', paddingHorizontal: spacing.md, marginLeft: spacing.sm },
+  buttonText: { color: palette.teal, fontWeight: 'bold', fontSize: type.body },
+  destructive: { color: palette.red },
 });

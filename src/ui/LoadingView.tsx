@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from './theme';
+import { minTarget, palette, spacing } from './theme';
 
 type Props = {
   text?: string;
@@ -25,15 +25,22 @@ export function LoadingView({ text = 'Loading...', color, failure, testID }: Pro
   }
   return (
     <View style={styles.center} accessibilityLabel={text} accessibilityState={{ busy: true }} testID={testID}>
-      <ActivityIndicator size="large" color={color} />
+      <ActivityIndicator size="large" color={color ?? palette.spinner} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
-  text: { marginTop: 12, fontSize: 16, color: '#333', textAlign: 'center' },
-  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6, backgroundColor: palette.teal },
-  retryText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface, padding: spacing.xl },
+  text: { marginTop: spacing.md, fontSize: 16, color: palette.text, textAlign: 'center' },
+  retry: {
+    marginTop: spacing.lg,
+    minHeight: minTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    borderRadius: 6,
+    backgroundColor: palette.teal,
+  },
+  retryText: { color: palette.onDark, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StreamingVideo } from '../../platform/video';
 import { introVideoUrl } from '../../service/startup';
+import { useContentSize } from '../../ui/layout';
+import { minTarget, palette } from '../../ui/theme';
 import { useAppStore } from '../StoreContext';
 import { navigate } from '../navigation';
 
@@ -10,7 +12,7 @@ import { navigate } from '../navigation';
 export function IntroScreen() {
   const { baseurl } = useAppStore();
   const [pause, setPause] = useState(false);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
 
   const skip = () => {
     navigate('menuLogin');
@@ -33,17 +35,19 @@ export function IntroScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center', justifyContent: 'center' },
   skip: {
     position: 'absolute',
     right: 20,
     bottom: 30,
     borderWidth: 1,
-    borderColor: 'white',
-    backgroundColor: 'transparent',
+    borderColor: palette.onDark,
+    backgroundColor: palette.black,
+    minHeight: minTarget,
+    justifyContent: 'center',
     paddingVertical: 8,
     paddingHorizontal: 18,
     borderRadius: 4,
   },
-  skipText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  skipText: { color: palette.onDark, fontWeight: 'bold', fontSize: 16 },
 });

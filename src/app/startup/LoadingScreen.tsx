@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { LoadingView } from '../../ui/LoadingView';
+import { palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { navigate } from '../navigation';
 
@@ -21,5 +22,5 @@ export function LoadingScreen() {
   useEffect(() => {
     void alive.guard(decideStart()).then((next) => navigate(next));
   }, [alive]);
-  return <LoadingView text="Loading" color="#4286f4" testID="loading" />;
+  return <LoadingView text="Loading" color={palette.spinner} testID="loading" />;
 }

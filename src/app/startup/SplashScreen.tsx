@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { pageSplash } from '../../platform/pageSplash';
 import { checkForUpdateAtStart } from '../../platform/updates';
+import { palette } from '../../ui/theme';
 import { navigate } from '../navigation';
 
 export const SPLASH_MS = 3000;
@@ -11,7 +13,9 @@ let updateCheckStarted = false;
 
 /** The splash: the picture fades in while growing to full size; after 3 s, the loading decision. */
 export function SplashScreen() {
-  const [opacity] = useState(() => new Animated.Value(0));
+  // On the web the page already shows the picture, faded in; this splash takes over where it stands.
+  const [fromPage] = useState(() => pageSplash.shown());
+  const [opacity] = useState(() => new Animated.Value(fromPage ? 1 : 0));
 
   useEffect(() => {
     // Only the first splash of the app's life asks for an update; log-out shows it again.
@@ -20,10 +24,17 @@ export function SplashScreen() {
       void checkForUpdateAtStart();
     }
     const timer = setTimeout(() => navigate('loading'), SPLASH_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      pageSplash.remove();
+    };
   }, []);
 
   const onLoad = () => {
+    if (fromPage) {
+      pageSplash.remove();
+      return;
+    }
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
   };
 
@@ -44,6 +55,6 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center', justifyContent: 'center' },
   image: { width: '60%', aspectRatio: 1, maxWidth: 320 },
 });

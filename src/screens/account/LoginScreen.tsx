@@ -1,5 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { FontAwesome, AntDesign } from '../../ui/icons';
 import { navigate, replaceWith } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
 import type { SceneParamMap } from '../../app/sceneKeys';
@@ -25,6 +24,7 @@ import { debugLog, forgetSecret, registerSecret } from '../../service/log';
 import { asObject, hasSuccess } from '../../service/replies';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
+import { maxContentWidth, minTarget, palette, spacing } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 
 const WRONG_CREDENTIALS = 'Please input a correct Username or Password';
@@ -80,25 +80,34 @@ type ClearableFieldProps = {
   placeholder: string;
   secure?: boolean;
   autoCapitalize: 'characters' | 'none';
+  /** Enter (the keyboard's return key) in this field. */
+  onSubmit?: () => void;
 };
 
-function ClearableField({ value, onChangeText, onClear, placeholder, secure, autoCapitalize }: ClearableFieldProps) {
+function ClearableField({ value, onChangeText, onClear, placeholder, secure, autoCapitalize, onSubmit }: ClearableFieldProps) {
   return (
     <View style={styles.field}>
       <TextInput
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#8a8a8a"
+        placeholderTextColor={palette.textSubtle}
         secureTextEntry={secure}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         accessibilityLabel={placeholder}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
         style={styles.input}
       />
       {value !== '' && (
-        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel={`Clear ${placeholder}`} hitSlop={8}>
-          <AntDesign name="close-circle" size={18} color="#9e9e9e" />
+        <Pressable
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel={`Clear ${placeholder}`}
+          style={styles.clear}
+        >
+          <AntDesign name="close-circle" size={18} color={palette.border} />
         </Pressable>
       )}
     </View>
@@ -170,7 +179,7 @@ export function LoginScreen({ params }: SceneProps<SceneParamMap['login']>) {
       <Image
         source={require('../../Images/logo.png')}
         resizeMode="contain"
-        style={[styles.logo, { height: height / 5 }]}
+        style={[styles.logo, { height: Math.min(Math.max(height / 5, 64), 200) }]}
         accessibilityRole="image"
         accessibilityLabel="KIVO"
       />
@@ -188,6 +197,7 @@ export function LoginScreen({ params }: SceneProps<SceneParamMap['login']>) {
         placeholder="Password"
         secure
         autoCapitalize="none"
+        onSubmit={() => void signIn()}
       />
       <Pressable
         onPress={() => void signIn()}
@@ -198,20 +208,20 @@ export function LoginScreen({ params }: SceneProps<SceneParamMap['login']>) {
         style={[styles.loginButton, sending && styles.loginButtonSending]}
       >
         {sending ? (
-          <ActivityIndicator size="small" color="white" testID="login-sending" />
+          <ActivityIndicator size="small" color={palette.onDark} testID="login-sending" />
         ) : (
-          <FontAwesome name="sign-in" size={20} color="white" />
+          <FontAwesome name="sign-in" size={20} color={palette.onDark} />
         )}
         <Text style={styles.loginText}> Login</Text>
       </Pressable>
       <Text style={styles.orText}>or sign in with :</Text>
       <Pressable onPress={_qrLogin} accessibilityRole="button" accessibilityLabel="Sign in with QR code" style={styles.qrButton}>
-        <FontAwesome name="qrcode" size={32} color="white" />
+        <FontAwesome name="qrcode" size={32} color={palette.onDark} />
       </Pressable>
-      <Pressable onPress={register} accessibilityRole="link" accessibilityLabel="Don't have an account? Sign up here">
+      <Pressable onPress={register} accessibilityRole="link" accessibilityLabel="Don't have an account? Sign up here" style={styles.linkTarget}>
         <Text style={styles.link}>Don&apos;t have an account? Sign up here</Text>
       </Pressable>
-      <Pressable onPress={forgotPassword} accessibilityRole="link" accessibilityLabel="Forgot Pasword?">
+      <Pressable onPress={forgotPassword} accessibilityRole="link" accessibilityLabel="Forgot Pasword?" style={styles.linkTarget}>
         <Text style={styles.link}>Forgot Pasword?</Text>
       </Pressable>
     </ScrollView>
@@ -219,39 +229,50 @@ export function LoginScreen({ params }: SceneProps<SceneParamMap['login']>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 32, paddingVertical: 24 },
-  logo: { width: '100%', marginBottom: 24 },
+  screen: { flex: 1, backgroundColor: palette.surface },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: maxContentWidth,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xl,
+  },
+  logo: { width: '100%', marginBottom: spacing.xl },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
     borderBottomWidth: 1,
-    borderBottomColor: '#1e88a0',
-    marginBottom: 16,
+    borderBottomColor: palette.teal,
+    marginBottom: spacing.lg,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#222' },
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, color: palette.text },
+  clear: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center' },
   loginButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'stretch',
-    marginTop: 8,
-    paddingVertical: 12,
+    marginTop: spacing.sm,
+    minHeight: minTarget,
+    paddingVertical: spacing.md,
     borderRadius: 6,
-    backgroundColor: '#1e88a0',
+    backgroundColor: palette.teal,
   },
   loginButtonSending: { opacity: 0.6 },
-  loginText: { color: 'white', fontSize: 17, fontWeight: 'bold' },
-  orText: { marginTop: 24, marginBottom: 10, color: '#555', fontSize: 15 },
+  loginText: { color: palette.onDark, fontSize: 17, fontWeight: 'bold' },
+  orText: { marginTop: spacing.xl, marginBottom: 10, color: palette.textMuted, fontSize: 15 },
   qrButton: {
     width: 56,
     height: 56,
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1e88a0',
-    marginBottom: 24,
+    backgroundColor: palette.teal,
+    marginBottom: spacing.xl,
   },
-  link: { color: '#1e88a0', fontSize: 15, marginVertical: 8, textDecorationLine: 'underline' },
+  linkTarget: { minHeight: minTarget, justifyContent: 'center' },
+  link: { color: palette.teal, fontSize: 15, textAlign: 'center', textDecorationLine: 'underline' },
 });

@@ -1,11 +1,13 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome, type FontAwesomeIconName } from '../../ui/icons';
 import { navigate } from '../../app/navigation';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { useAlive } from '../../ui/useAlive';
+import { Dialog } from '../../ui/Dialog';
+import { minTarget, palette, spacing, type } from '../../ui/theme';
 
 /** Storage failures during log-out are not reported (kv logs them); they must not stop it either. */
 function quietly(operation: Promise<void>): void {
@@ -13,7 +15,7 @@ function quietly(operation: Promise<void>): void {
 }
 
 type RowProps = {
-  icon: React.ComponentProps<typeof FontAwesome>['name'];
+  icon: FontAwesomeIconName;
   label: string;
   onPress: () => void;
 };
@@ -21,9 +23,9 @@ type RowProps = {
 function MenuRow({ icon, label, onPress }: RowProps) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.row}>
-      <FontAwesome name={icon} size={20} color="#555" style={styles.rowIcon} />
+      <FontAwesome name={icon} size={20} color={palette.textMuted} style={styles.rowIcon} />
       <Text style={styles.rowText}>{label}</Text>
-      <FontAwesome name="chevron-right" size={14} color="#aaa" />
+      <FontAwesome name="chevron-right" size={14} color={palette.border} />
     </Pressable>
   );
 }
@@ -65,53 +67,51 @@ export function SettingsScreen() {
         </Pressable>
       </View>
 
-      <Modal
+      <Dialog
         visible={isModalVisible}
+        label="Log out"
         testID="logout-dialog"
-        transparent
         animationType="slide"
+        placement="bottom"
         // Only Cancel and Log Out close the dialog; the Android back button does not.
         onRequestClose={() => undefined}
       >
-        <View style={styles.backdrop}>
-          <View style={styles.panel}>
-            <Text style={styles.question}>Are you sure you want to log out? </Text>
-            <View style={styles.separator} />
-            <Pressable onPress={logout} accessibilityRole="button" accessibilityLabel="Log Out" style={styles.action}>
-              <Text style={styles.logOutAction}>Log Out</Text>
-            </Pressable>
-          </View>
-          <View style={styles.panel}>
-            <Pressable onPress={_toggleModal} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.action}>
-              <Text style={styles.cancelAction}>Cancel</Text>
-            </Pressable>
-          </View>
+        <View style={styles.panel}>
+          <Text style={styles.question}>Are you sure you want to log out? </Text>
+          <View style={styles.separator} />
+          <Pressable onPress={logout} accessibilityRole="button" accessibilityLabel="Log Out" style={styles.action}>
+            <Text style={styles.logOutAction}>Log Out</Text>
+          </Pressable>
         </View>
-      </Modal>
+        <View style={styles.panel}>
+          <Pressable onPress={_toggleModal} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.action}>
+            <Text style={styles.cancelAction}>Cancel</Text>
+          </Pressable>
+        </View>
+      </Dialog>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f5' },
+  screen: { flex: 1, backgroundColor: palette.page },
   content: { paddingVertical: 20 },
   group: {
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d0d0d5',
+    borderColor: palette.divider,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: minTarget, paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   rowIcon: { width: 28 },
-  rowText: { flex: 1, fontSize: 16, color: '#222' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#d0d0d5' },
+  rowText: { flex: 1, fontSize: type.bodyLarge, color: palette.text },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   logoutGroup: { marginTop: 40 },
-  logoutRow: { alignItems: 'center', paddingVertical: 14 },
-  logoutText: { color: 'red', fontSize: 19 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)', padding: 10 },
-  panel: { backgroundColor: 'white', borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
-  question: { textAlign: 'center', color: '#777', fontSize: 14, paddingVertical: 16, paddingHorizontal: 12 },
-  action: { alignItems: 'center', paddingVertical: 16 },
-  logOutAction: { color: '#e0443e', fontSize: 18 },
-  cancelAction: { color: '#007aff', fontSize: 18, fontWeight: '600' },
+  logoutRow: { alignItems: 'center', justifyContent: 'center', minHeight: minTarget, paddingVertical: spacing.md },
+  logoutText: { color: palette.red, fontSize: 19 },
+  panel: { backgroundColor: palette.surface, borderRadius: 12, marginBottom: spacing.sm, overflow: 'hidden' },
+  question: { textAlign: 'center', color: palette.textMuted, fontSize: 14, paddingVertical: spacing.lg, paddingHorizontal: spacing.md },
+  action: { alignItems: 'center', justifyContent: 'center', minHeight: minTarget, paddingVertical: spacing.md },
+  logOutAction: { color: palette.red, fontSize: 18 },
+  cancelAction: { color: palette.blue, fontSize: 18, fontWeight: '600' },
 });

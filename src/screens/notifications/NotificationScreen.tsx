@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { checkPermission } from './deviceRegistration';
+import { FontAwesome } from '../../ui/icons';
 
 export const POOR_CONNECTION = 'It seems you have a poor internet connection. Please try again later';
 export const LOCATION_PROMPT = {

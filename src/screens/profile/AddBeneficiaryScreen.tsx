@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { backToInformation } from './edits/backToInformation';
 import { Button, ClearableField } from './edits/parts';
+import { FontAwesome } from '../../ui/icons';
 
 type Form = Omit<NewBeneficiary, 'kivoid'>;
 type TextField = Exclude<keyof Form, 'birthdate'>;

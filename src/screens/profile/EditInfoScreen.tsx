@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { useAlive } from '../../ui/useAlive';
 import { backToInformation } from './edits/backToInformation';
 import { FIELD_LABELS, type InfoFieldType, InfoTextField } from './edits/InfoTextField';
 import { Button, Pencil, Unreadable } from './edits/parts';
+import { AntDesign } from '../../ui/icons';
 
 export const UNREADABLE_TEXT = 'Your details could not be opened here. Please go back and open them again.';
 

@@ -11,6 +11,7 @@ import { type FakeAnswer, fakeService } from '../../test/fakeService';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { memoryStorage } from '../../test/memoryStorage';
 import { RECORD_FAILURE_TEXT, MemberInfoScreen } from './MemberInfoScreen';
+import { maxContentWidth, palette } from '../../ui/theme';
 import { RENEW_PALETTE, STEP_MS } from './memberInfo/RenewBand';
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
@@ -376,10 +377,10 @@ describe('the record', () => {
   });
 
   it.each([
-    ['INACTIVE', '#ff4242'],
-    ['Inactive', 'white'],
-    ['inactive', 'white'],
-    ['ACTIVE', 'white'],
+    ['INACTIVE', palette.redOnDark],
+    ['Inactive', palette.onDark],
+    ['inactive', palette.onDark],
+    ['ACTIVE', palette.onDark],
   ])('shows the status %s in %s', async (status, colour) => {
     memoryStorage(SIGNED_IN);
     serve({ users2: { json: { data: [{ ...RECORD, status }] } } });
@@ -407,7 +408,10 @@ describe('the record', () => {
     const band = screen.queryByTestId('renew-band');
     expect(Boolean(band)).toBe(shown);
     if (band) {
-      expect(StyleSheet.flatten(band.props.style)).toMatchObject({ width: Dimensions.get('window').width - 110, height: 50 });
+      expect(StyleSheet.flatten(band.props.style)).toMatchObject({
+        width: Math.min(Dimensions.get('window').width, maxContentWidth) - 110,
+        minHeight: 50,
+      });
       expect(screen.getByText('Renew Membership Here!')).toBeTruthy();
     }
   });

@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome } from '../../ui/icons';
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../app/StoreContext';
@@ -25,7 +25,10 @@ import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { LoadingView } from '../../ui/LoadingView';
+import { useContentSize } from '../../ui/layout';
+import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
+import { useScreenFocused } from '../../ui/useScreenFocused';
 import { Entry, EntryLine, InfoRow, PersonalCard, Section, shown } from './memberInfo/parts';
 import { RenewBand } from './memberInfo/RenewBand';
 import { TermsDialog } from './memberInfo/TermsDialog';
@@ -84,7 +87,9 @@ export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
   const { baseurl } = useAppStore();
   // A new value after a save on a screen this tab leads to: load everything once more.
   const reload = params.reload;
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
+  // The terms dialog belongs to this screen: the pages it opens show above it, and it is back on return.
+  const shownNow = useScreenFocused();
 
   const [passporte, setPassporte] = useState<string | null>(null);
   const [kivoid, setKivoid] = useState<string | null>(null);
@@ -250,13 +255,13 @@ export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
     photo = defaultPhotoUrl(baseurl);
   }
 
-  const statusColour = record.status === 'INACTIVE' ? '#ff4242' : 'white';
+  const statusColour = record.status === 'INACTIVE' ? palette.redOnDark : palette.onDark;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="member-info">
-      <LinearGradient colors={['#2bb3a6', '#0d5c63']} style={styles.header}>
+      <LinearGradient colors={[palette.teal, palette.tealDark]} style={styles.header}>
         <Pressable style={styles.settings} onPress={_edit} accessibilityRole="button" accessibilityLabel="Settings">
-          <FontAwesome name="gear" size={22} color="white" />
+          <FontAwesome name="gear" size={22} color={palette.onDark} />
           <Text style={styles.settingsText}>Settings</Text>
         </Pressable>
         <View style={styles.photoFrame} testID="photo-frame">
@@ -270,7 +275,7 @@ export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
             />
           ) : null}
         </View>
-        <Text style={styles.name} adjustsFontSizeToFit numberOfLines={1}>
+        <Text style={styles.name}>
           {shown(record.firstName) + ' ' + shown(record.lastName)}
         </Text>
         <Text style={styles.address}>
@@ -280,7 +285,7 @@ export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
           {shown(record.status)}
         </Text>
         {LAND_BASED.includes(record.category) ? (
-          <RenewBand width={width - 110} onPress={() => setModalVisible(true)} />
+          <RenewBand width={Math.max(width - 110, Math.min(240, width - 2 * spacing.lg))} onPress={() => setModalVisible(true)} />
         ) : null}
         <PersonalCard
           columns={[
@@ -358,7 +363,7 @@ export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
       </Section>
 
       <TermsDialog
-        visible={modalVisible}
+        visible={modalVisible && shownNow}
         onTerms={_tos}
         onAccept={() => void _pay()}
         onCancel={() => setModalVisible(false)}
@@ -369,26 +374,34 @@ export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eef2f3' },
-  content: { paddingBottom: 24 },
-  header: { alignItems: 'center', paddingTop: 24, paddingBottom: 20, paddingHorizontal: 16 },
-  settings: { position: 'absolute', top: 10, right: 12, alignItems: 'center', padding: 4, zIndex: 1 },
-  settingsText: { color: 'white', fontSize: 11 },
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { paddingBottom: spacing.xl },
+  header: { alignItems: 'center', paddingTop: spacing.xl, paddingBottom: 20, paddingHorizontal: spacing.lg },
+  settings: {
+    alignSelf: 'flex-end',
+    marginTop: -spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: minTarget,
+    minHeight: minTarget,
+    padding: spacing.xs,
+  },
+  settingsText: { color: palette.onDark, fontSize: type.caption, fontWeight: 'bold' },
   photoFrame: {
     width: 120,
     height: 120,
     borderRadius: 60,
     overflow: 'hidden',
     borderWidth: 2,
-    borderColor: 'white',
+    borderColor: palette.onDark,
     backgroundColor: 'rgba(255,255,255,0.2)',
   },
   photo: { width: '100%', height: '100%' },
-  name: { marginTop: 10, fontSize: 28, fontWeight: 'bold', color: 'white', alignSelf: 'stretch', textAlign: 'center' },
-  address: { marginTop: 2, fontSize: 14, color: 'white', textAlign: 'center' },
-  status: { marginTop: 6, fontSize: 22, fontWeight: 'bold' },
-  entryTitle: { fontWeight: 'bold', fontSize: 15, color: '#222' },
-  blue: { color: '#1e6fd9' },
-  amount: { color: '#e53935', fontWeight: 'bold' },
-  none: { fontSize: 14, color: '#555' },
+  name: { marginTop: 10, fontSize: type.display, fontWeight: 'bold', color: palette.onDark, alignSelf: 'stretch', textAlign: 'center' },
+  address: { marginTop: 2, fontSize: 14, color: palette.onDark, textAlign: 'center' },
+  status: { marginTop: 6, fontSize: type.heading, fontWeight: 'bold' },
+  entryTitle: { fontWeight: 'bold', fontSize: type.body, color: palette.text },
+  blue: { color: palette.blue },
+  amount: { color: palette.red, fontWeight: 'bold' },
+  none: { fontSize: 14, color: palette.textMuted },
 });

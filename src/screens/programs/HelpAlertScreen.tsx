@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -25,6 +24,7 @@ import { Card, CardContent } from '../../ui/Card';
 import { LoadingView } from '../../ui/LoadingView';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
+import { FontAwesome } from '../../ui/icons';
 
 export const PROFILE_FAILED = 'Something went wrong, please try to restart the app. Sorry for the inconvinience';
 export const PROFILE_FAILURE_TEXT = 'Your profile could not be loaded.';

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
+import { FontAwesome } from '../../ui/icons';
 
 export const MUST_LOGIN = 'You must login to call a hotline';
 export const NO_NETWORK = 'no network';

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +22,7 @@ import { kv } from '../../store/kv';
 import { LoadingView } from '../../ui/LoadingView';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
+import { FontAwesome } from '../../ui/icons';
 
 export const RESTART_TEXT = 'Something went wrong, please try to restart the app again. Sorry for the inconvinience.';
 export const LOGIN_TO_APPLY = 'You must login to apply a program';

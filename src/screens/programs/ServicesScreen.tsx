@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
+import { FontAwesome } from '../../ui/icons';
 
 type Choice = { icon: React.ComponentProps<typeof FontAwesome>['name']; caption: string; go: () => void };
 

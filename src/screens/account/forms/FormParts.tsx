@@ -1,8 +1,7 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../../ui/theme';
+import { AntDesign, FontAwesome } from '../../../ui/icons';
 
 type FieldProps = {
   value: string;

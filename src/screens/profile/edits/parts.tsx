@@ -1,9 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { minTarget, palette, spacing, type } from '../../../ui/theme';
+import { AntDesign, FontAwesome } from '../../../ui/icons';
 
 type ButtonProps = {
   text: string;

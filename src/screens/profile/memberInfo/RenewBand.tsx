@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 /** The band's colours travel through this palette, one step every STEP_MS. */
-export const RENEW_PALETTE = ['#e53935', '#8e24aa', '#3949ab', '#00897b', '#f4511e'] as const;
+// Dark shades of each hue, so the white caption stays legible wherever the gradient is.
+export const RENEW_PALETTE = ['#c62828', '#7b1fa2', '#303f9f', '#00695c', '#bf360c'] as const;
 export const STEP_MS = 5000;
 
 const colour = (index: number) => RENEW_PALETTE[index % RENEW_PALETTE.length];
@@ -65,7 +66,9 @@ export function RenewBand({ width, onPress }: Props) {
 
 const styles = StyleSheet.create({
   band: {
-    height: 50,
+    minHeight: 50,
+    maxWidth: '100%',
+    paddingHorizontal: 8,
     marginTop: 10,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'white',

@@ -1,8 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-type IconName = React.ComponentProps<typeof FontAwesome>['name'];
+import { FontAwesome, type FontAwesomeIconName } from '../../../ui/icons';
+import { minTarget, palette, spacing, type } from '../../../ui/theme';
+
+type IconName = FontAwesomeIconName;
 
 /** A value as the member service sent it; anything that is not text or a number shows as nothing. */
 export function shown(value: unknown): string {
@@ -24,7 +26,7 @@ export function Section({ title, action, children }: SectionProps) {
         <Text style={styles.sectionTitle}>{title}</Text>
         {action ? (
           <Pressable style={styles.action} onPress={action.onPress} accessibilityRole="button" accessibilityLabel={action.label}>
-            <FontAwesome name={action.icon} size={14} color="#1e88a0" />
+            <FontAwesome name={action.icon} size={14} color={palette.teal} />
             <Text style={styles.actionText}>{action.text}</Text>
           </Pressable>
         ) : null}
@@ -40,7 +42,7 @@ type RowProps = { icon: IconName; label: string; value: unknown; suffix?: string
 export function InfoRow({ icon, label, value, suffix = '' }: RowProps) {
   return (
     <View style={styles.row}>
-      <FontAwesome name={icon} size={16} color="#1e88a0" style={styles.rowIcon} />
+      <FontAwesome name={icon} size={16} color={palette.teal} style={styles.rowIcon} />
       <Text style={styles.rowText}>
         <Text style={styles.rowLabel}>{label}</Text>
         {shown(value) + suffix}
@@ -73,7 +75,7 @@ export function PersonalCard({ columns }: { columns: Column[] }) {
     <View style={styles.card}>
       {columns.map((column, index) => (
         <View key={column.label} style={[styles.column, index > 0 && styles.ruled]} accessibilityLabel={column.label}>
-          <FontAwesome name={column.icon} size={22} color="#1e88a0" />
+          <FontAwesome name={column.icon} size={22} color={palette.teal} />
           <Text style={styles.columnValue}>{shown(column.value)}</Text>
         </View>
       ))}
@@ -81,33 +83,37 @@ export function PersonalCard({ columns }: { columns: Column[] }) {
   );
 }
 
+/** Long unbroken values (e-mail addresses) wrap anywhere rather than run out of a narrow window. */
+const wrapAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
-  section: { backgroundColor: 'white', marginTop: 10, paddingHorizontal: 16, paddingVertical: 12 },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  sectionTitle: { flex: 1, fontWeight: 'bold', fontSize: 15, color: '#0b4f5c' },
-  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
-  actionText: { color: '#1e88a0', fontSize: 13 },
+  section: { backgroundColor: palette.surface, marginTop: 10, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  sectionHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+  sectionTitle: { flexGrow: 1, flexShrink: 1, fontWeight: 'bold', fontSize: type.body, color: palette.tealDark },
+  action: { flexDirection: 'row', alignItems: 'center', minHeight: minTarget, paddingLeft: spacing.sm },
+  actionText: { color: palette.teal, fontSize: type.small },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
   rowIcon: { width: 24 },
-  rowText: { flex: 1, fontSize: 14, color: '#333' },
+  rowText: { flex: 1, minWidth: 0, fontSize: 14, color: palette.text, ...wrapAnywhere },
   rowLabel: { fontWeight: 'bold' },
-  entry: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
-  entryLine: { fontSize: 14, color: '#333', paddingVertical: 1 },
+  entry: { paddingVertical: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
+  entryLine: { fontSize: 14, color: palette.text, paddingVertical: 1, ...wrapAnywhere },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignSelf: 'stretch',
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     borderRadius: 6,
-    marginTop: 16,
-    marginHorizontal: 16,
-    paddingVertical: 12,
-    shadowColor: 'black',
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    shadowColor: palette.black,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  column: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  ruled: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#bbb' },
-  columnValue: { marginTop: 6, fontSize: 13, color: '#333', textAlign: 'center' },
+  column: { flexGrow: 1, flexBasis: 0, alignItems: 'center', paddingHorizontal: spacing.xs, minWidth: 88 },
+  ruled: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: palette.border },
+  columnValue: { marginTop: 6, fontSize: type.small, color: palette.text, textAlign: 'center' },
 });

@@ -1,0 +1,47 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { type ComponentRef, type RefObject, useCallback } from 'react';
+import type { View } from 'react-native';
+
+const HEADING = '[role="heading"], h1, h2, h3';
+const CONTROL = 'a[href], button, input, select, textarea, [role="button"], [role="link"], [tabindex="0"]';
+/** How far above a scene's content its header may sit (the navigator's own wrappers). */
+const LEVELS_TO_HEADER = 4;
+
+function shown(element: Element): element is HTMLElement {
+  return element instanceof HTMLElement && element.getClientRects().length > 0;
+}
+
+function firstShown(root: Element, selector: string): HTMLElement | undefined {
+  return Array.from(root.querySelectorAll(selector)).find(shown);
+}
+
+/** The scene's heading (in its header bar or its content), else its first control. */
+export function arrivalTarget(content: HTMLElement): HTMLElement | undefined {
+  let scope: HTMLElement | null = content;
+  for (let level = 0; scope && level <= LEVELS_TO_HEADER; level++, scope = scope.parentElement) {
+    const heading = firstShown(scope, HEADING);
+    if (heading) return heading;
+  }
+  return firstShown(content, CONTROL);
+}
+
+/**
+ * When a scene becomes the current one, the browser's focus moves to it, so that keyboard and
+ * screen-reader users start on the new screen rather than on the page's body. A dialog that holds
+ * the focus keeps it.
+ */
+export function useFocusOnArrival(scene: RefObject<ComponentRef<typeof View> | null>): void {
+  useFocusEffect(
+    useCallback(() => {
+      const frame = requestAnimationFrame(() => {
+        const content = scene.current as unknown as HTMLElement | null;
+        if (!content || document.activeElement?.closest('[aria-modal="true"]')) return;
+        const target = arrivalTarget(content);
+        if (!target) return;
+        if (!target.matches(CONTROL) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+        target.focus({ preventScroll: true });
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [scene]),
+  );
+}

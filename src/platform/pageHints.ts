@@ -1,0 +1,1 @@
+export { preconnect } from './pageHints.native';

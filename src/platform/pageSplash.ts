@@ -1,0 +1,1 @@
+export { pageSplash } from './pageSplash.native';

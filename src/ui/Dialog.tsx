@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette, spacing } from './theme';
+
+type Props = {
+  visible: boolean;
+  /** The dialog's accessible name (what a screen reader announces when it opens). */
+  label: string;
+  onRequestClose: () => void;
+  animationType?: 'slide' | 'fade' | 'none';
+  /** Where the dialog's content sits: centred (default) or at the foot of the window. */
+  placement?: 'center' | 'bottom';
+  testID?: string;
+  children: ReactNode;
+};
+
+/**
+ * A modal dialog over a dimmed window. On the web it is a named dialog that keeps focus inside it
+ * while shown and hands focus back to the control that opened it when it closes. It opens there
+ * without animation: while a browser modal animates in it is not yet a dialog to assistive
+ * technology.
+ */
+export function Dialog({ visible, label, onRequestClose, animationType = 'fade', placement = 'center', testID, children }: Props) {
+  const backdrop: StyleProp<ViewStyle> = [styles.backdrop, placement === 'bottom' ? styles.bottom : styles.center];
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType={Platform.OS === 'web' ? 'none' : animationType}
+      onRequestClose={onRequestClose}
+      aria-label={label}
+      testID={testID}
+    >
+      <View style={backdrop}>{children}</View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: palette.scrim, padding: spacing.lg },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+});
