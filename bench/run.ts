@@ -5,22 +5,33 @@
  *
  *   npm run bench             (builds the web app first)
  *   BENCH_RUNS=7 npx tsx bench/run.ts
+ *   BENCH_ONLY=inbox,photo npx tsx bench/run.ts   (some parts only: startup, information, programs,
+ *                                                  ecard, notification, inbox, photo, qr)
+ *   BENCH_IDLE_MS=5000 ...                        (shorter idle watches than the default 60 s)
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { DIST, firstSeenAt, seedStorage, startHarness } from '../e2e/harness';
+import { DIST, firstSeenAt, type Harness, seedStorage, startHarness } from '../e2e/harness';
 import { benchEcard } from './ecardInbox';
+import { benchInbox } from './inbox';
 import { benchInformationTab } from './informationTab';
-import { benchPrograms } from './programs';
 import { benchNotificationIdle } from './notificationIdle';
+import { benchProfilePhoto } from './profilePhoto';
+import { benchPrograms } from './programs';
 import { benchQrLogin } from './qrLogin';
 import { stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = 150;
 const SPLASH_MS = 3000;
+const PARTS = ['startup', 'information', 'programs', 'ecard', 'notification', 'inbox', 'photo', 'qr'] as const;
+const ONLY: string[] = (process.env.BENCH_ONLY ?? '').split(',').map((name: string) => name.trim()).filter(Boolean);
+for (const name of ONLY) {
+  if (!(PARTS as readonly string[]).includes(name)) throw new Error(`BENCH_ONLY: no part "${name}" (parts: ${PARTS.join(', ')})`);
+}
+const wanted = (part: (typeof PARTS)[number]) => ONLY.length === 0 || ONLY.includes(part);
 
 type Sizes = { files: string[]; raw: number; gzip: number; brotli: number };
 
@@ -60,54 +71,60 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const line = (what: string, s: Sizes) =>
   `${what}: ${s.files.length} file(s), ${kib(s.raw)} raw, ${kib(s.gzip)} gzip, ${kib(s.brotli)} brotli`;
 
-async function main() {
+async function benchStartup(harness: Harness): Promise<void> {
   const js = initialJavaScript();
   console.log(line('initial JavaScript', js));
   console.log(line('icon fonts', fonts()));
+  harness.sandbox.control.setLatency(LATENCY_MS);
 
+  const firstPaint: number[] = [];
+  const toIntro: number[] = [];
+  const toTabBar: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    {
+      const { page, context } = await harness.newPage();
+      await page.goto(harness.appUrl);
+      await page.getByTestId('intro').waitFor({ timeout: 20_000 });
+      toIntro.push((await firstSeenAt(page, 'intro'))!);
+      firstPaint.push(
+        await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+      );
+      await context.close();
+    }
+    {
+      const { page, context } = await harness.newPage();
+      await seedStorage(page, harness.appUrl, { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' });
+      await page.goto(harness.appUrl);
+      await page.getByTestId('tab-notification').waitFor({ timeout: 20_000 });
+      toTabBar.push((await firstSeenAt(page, 'tab-notification'))!);
+      await context.close();
+    }
+  }
+  // Times run from the start of the page's navigation to the first frame holding the screen. The
+  // page itself (HTML and script) comes from the web port without added latency; the floor is the
+  // splash plus one round trip to the member service.
+  console.log(`latency added by the sandbox to every reply: ${LATENCY_MS} ms`);
+  console.log(`floor (splash ${SPLASH_MS} ms + one round trip): ${SPLASH_MS + LATENCY_MS} ms`);
+  console.log(`first contentful paint (the page's splash): ${stats(firstPaint)}`);
+  console.log(`page load -> intro (no member):        ${stats(toIntro)}`);
+  console.log(`page load -> tab bar (member stored):  ${stats(toTabBar)}`);
+}
+
+async function main() {
   const harness = await startHarness({ latencyMs: LATENCY_MS });
   try {
-    const firstPaint: number[] = [];
-    const toIntro: number[] = [];
-    const toTabBar: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      {
-        const { page, context } = await harness.newPage();
-        await page.goto(harness.appUrl);
-        await page.getByTestId('intro').waitFor({ timeout: 20_000 });
-        toIntro.push((await firstSeenAt(page, 'intro'))!);
-        firstPaint.push(
-          await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
-        );
-        await context.close();
-      }
-      {
-        const { page, context } = await harness.newPage();
-        await seedStorage(page, harness.appUrl, { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' });
-        await page.goto(harness.appUrl);
-        await page.getByTestId('tab-notification').waitFor({ timeout: 20_000 });
-        toTabBar.push((await firstSeenAt(page, 'tab-notification'))!);
-        await context.close();
-      }
-    }
-    // Times run from the start of the page's navigation to the first frame holding the screen. The
-    // page itself (HTML and script) comes from the web port without added latency; the floor is the
-    // splash plus one round trip to the member service.
-    console.log(`latency added by the sandbox to every reply: ${LATENCY_MS} ms`);
-    console.log(`floor (splash ${SPLASH_MS} ms + one round trip): ${SPLASH_MS + LATENCY_MS} ms`);
-    console.log(`first contentful paint (the page's splash): ${stats(firstPaint)}`);
-    console.log(`page load -> intro (no member):        ${stats(toIntro)}`);
-    console.log(`page load -> tab bar (member stored):  ${stats(toTabBar)}`);
-
-    await benchInformationTab(harness, RUNS);
-    await benchPrograms(harness, RUNS);
-    await benchEcard(harness, RUNS);
-    await benchNotificationIdle(harness);
+    if (wanted('startup')) await benchStartup(harness);
+    if (wanted('information')) await benchInformationTab(harness, RUNS);
+    if (wanted('programs')) await benchPrograms(harness, RUNS);
+    if (wanted('ecard')) await benchEcard(harness, RUNS);
+    if (wanted('notification')) await benchNotificationIdle(harness);
+    if (wanted('inbox')) await benchInbox(harness, RUNS);
+    if (wanted('photo')) await benchProfilePhoto(harness, RUNS);
   } finally {
     await harness.close();
   }
   // Its own browser, with a fake camera.
-  await benchQrLogin(RUNS);
+  if (wanted('qr')) await benchQrLogin(RUNS);
 }
 
 main().catch((error: unknown) => {
