@@ -52,7 +52,7 @@ async function expectScreenAccessible(page: Page, testId: string) {
 
 /** The stack header's back control. */
 async function back(page: Page) {
-  await page.getByRole('link', { name: 'Back', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 }
 
 // Bottom tabs draw each icon twice (focused and not), one of them hidden.

@@ -54,7 +54,7 @@ describe('hardening of sign-in and the web view', () => {
       assert.ok(Date.now() - sentAt < 5000, 'the sign-in request was sent');
       await page.waitForTimeout(50);
     }
-    await page.getByRole('link', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Renew Membership', exact: true }).waitFor();
 
     await page.waitForTimeout(4000);

@@ -16,12 +16,15 @@ type Props = {
   store: AppStore;
 };
 
-/** The unread count over the icon's top right corner; the only part of the tab that follows `coi`. */
+/**
+ * The unread count over the icon's top right corner; the only part of the tab that follows `coi`.
+ * Its digits are part of the tab's name ("3 Alerts"), so the name holds what the tab shows.
+ */
 export const InboxBadge = memo(function InboxBadge({ store }: { store: AppStore }) {
   const coi = useCoi(store);
   if (!hasUnread(coi)) return null;
   return (
-    <View style={styles.badge} testID="inbox-badge" accessibilityLabel={`${coi} unread messages`}>
+    <View style={styles.badge} testID="inbox-badge">
       <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
         {String(coi)}
       </Text>

@@ -72,12 +72,16 @@ export type TabDefinition = {
   title: string;
   /** The short text under the icon. */
   label: string;
-  /** What assistive technology reads for the tab; it begins with the visible label. */
-  accessibilityLabel: string;
+  /**
+   * What assistive technology reads for the tab; it begins with the visible label. Left out where
+   * the tab's own content names it: the inbox badge's count is visible text in the tab, and a fixed
+   * name could not hold it without redrawing the tab at every count change.
+   */
+  accessibilityLabel?: string;
 };
 
 export const tabs: TabDefinition[] = [
-  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: NotificationScreen, title: 'notification', label: 'Alerts', accessibilityLabel: 'Alerts, notifications' },
+  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: NotificationScreen, title: 'notification', label: 'Alerts' },
   { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Info, member information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: ECardScreen, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: ServicesScreen, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
