@@ -36,6 +36,11 @@ export async function seriousViolations(page: Page, scope: AxeScope = {}): Promi
 /** Running count of states checked and violations found, for the suite's summary line. */
 export const axeTotals = { states: 0, violations: 0 };
 
+// One line per test file (each runs in a process of its own), as a test-runner diagnostic.
+process.once('exit', () => {
+  if (axeTotals.states) console.log(`# axe: ${axeTotals.states} states checked, ${axeTotals.violations} serious or critical`);
+});
+
 /** Fails the test with a readable list when the page has a serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, state: string, scope: AxeScope = {}): Promise<void> {
   const found = await seriousViolations(page, scope);
