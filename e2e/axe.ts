@@ -38,7 +38,7 @@ export const axeTotals = { states: 0, violations: 0 };
 
 // One line per test file (each runs in a process of its own), as a test-runner diagnostic.
 process.once('exit', () => {
-  if (axeTotals.states) console.log(`# axe: ${axeTotals.states} states checked, ${axeTotals.violations} serious or critical`);
+  if (axeTotals.states) console.log(`axe: ${axeTotals.states} states checked, ${axeTotals.violations} serious or critical`);
 });
 
 /** Fails the test with a readable list when the page has a serious or critical violation. */

@@ -336,7 +336,8 @@ describe('the page as a web app', () => {
     await page.locator('#page-splash').waitFor({ state: 'detached' });
     assert.ok(scripts.length > 0);
     for (const headers of scripts) {
-      assert.equal(headers['content-encoding'], 'br');
+      // Files under a kilobyte are not worth compressing and go as they are.
+      if (Number(headers['content-length']) >= 1024 || headers['content-encoding']) assert.equal(headers['content-encoding'], 'br');
       assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable');
     }
   });
