@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { memo, useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome, type FontAwesomeIconName } from '../ui/icons';
 import { AppStore, hasUnread, useCoi } from '../store/AppStore';
 import { palette } from '../ui/theme';
+import { tabs } from './sceneTable';
 
 export const TAB_TINT_FOCUSED = palette.teal;
 export const TAB_TINT = palette.textSubtle;
@@ -16,17 +18,35 @@ type Props = {
   store: AppStore;
 };
 
-/** The unread count over the icon's top right corner; the only part of the tab that follows `coi`. */
+/** The unread count over the icon's top right corner; with TabNameWithCount the only parts of the tab that follow `coi`. */
 export const InboxBadge = memo(function InboxBadge({ store }: { store: AppStore }) {
   const coi = useCoi(store);
   if (!hasUnread(coi)) return null;
   return (
-    <View style={styles.badge} testID="inbox-badge" accessibilityLabel={`${coi} unread messages`}>
+    <View style={styles.badge} testID="inbox-badge" aria-hidden>
       <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
         {String(coi)}
       </Text>
     </View>
   );
+});
+
+/**
+ * While the badge shows, the tab's name starts with its figure, as the tab reads to the eye
+ * ("3 Alerts"), and says what it counts; the badge itself is then left out of what is read.
+ * Drawn inside the tab's button, so its navigation is the tab's own.
+ */
+const TabNameWithCount = memo(function TabNameWithCount({ store }: { store: AppStore }) {
+  const coi = useCoi(store);
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const name = tabs.find((tab) => tab.key === route?.name)?.accessibilityLabel;
+  const unread = hasUnread(coi);
+  useEffect(() => {
+    if (!navigation || !name) return;
+    navigation.setOptions({ tabBarAccessibilityLabel: unread ? `${String(coi)} ${name}, ${String(coi)} unread messages` : name });
+  }, [navigation, name, unread, coi]);
+  return null;
 });
 
 /** A tab's icon, with the inbox badge while there are unread messages (the tab bar draws the label). */
@@ -35,6 +55,8 @@ export const TabIcon = memo(function TabIcon({ iconName, isHere, focused, store 
   return (
     <View style={styles.column}>
       {isHere ? <InboxBadge store={store} /> : null}
+      {/* The bar draws each icon twice (focused and not); one of them names the tab. */}
+      {isHere && focused ? <TabNameWithCount store={store} /> : null}
       <FontAwesome name={iconName ?? 'circle'} size={25} color={tint} />
     </View>
   );

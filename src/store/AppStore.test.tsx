@@ -82,13 +82,16 @@ describe('inbox badge on the tab bar', () => {
     );
   }
 
+  /** The notification tab's accessible name. */
+  const tabName = () => screen.getByTestId('tab-notification').props.accessibilityLabel ?? screen.getByTestId('tab-notification').props['aria-label'];
+
   /** The badge text shown on each tab (the bar draws a tab's icon once per focus state). */
   function badges(): Record<string, string[]> {
     const shown: Record<string, string[]> = {};
     for (const key of ['notification', 'information', 'e-card', 'services', 'hotlines']) {
       const texts = within(screen.getByTestId(`tab-${key}`))
-        .queryAllByTestId('inbox-badge')
-        .map((badge) => within(badge).getByText(/.*/).props.children as string);
+        .queryAllByTestId('inbox-badge', { includeHiddenElements: true })
+        .map((badge) => within(badge).getByText(/.*/, { includeHiddenElements: true }).props.children as string);
       if (texts.length) shown[key] = [...new Set(texts)];
     }
     return shown;
@@ -111,14 +114,18 @@ describe('inbox badge on the tab bar', () => {
     store.coi = 0;
     await renderTabBar();
     expect(badges()).toEqual({});
+    expect(tabName()).toBe('Alerts, notifications');
     await act(() => {
       store.coi = 3;
     });
     expect(badges()).toEqual({ notification: ['3'] });
+    // The name reads as the tab does, figure first.
+    expect(tabName()).toBe('3 Alerts, notifications, 3 unread messages');
     await act(() => {
       store.coi = 0;
     });
     expect(badges()).toEqual({});
+    expect(tabName()).toBe('Alerts, notifications');
   });
 
   it('redraws only the badge when the count changes', async () => {
