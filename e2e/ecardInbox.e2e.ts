@@ -5,9 +5,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { ecardRecord } from '../sandbox/hosts/member/ecardInbox';
-import path from 'node:path';
-
-import { axeTotals } from './axe';
+import { expectNoSeriousViolations } from './axe';
 import { type Harness, seedStorage, startHarness } from './harness';
 import { decodePng } from './png';
 
@@ -25,29 +23,6 @@ async function envelope(page: Page) {
   const button = page.getByRole('button', { name: /^Inbox/ }).first();
   await button.waitFor({ timeout: 8_000 });
   return button;
-}
-
-const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
-
-/**
- * axe's WCAG 2.x A/AA rules on one screen's own content (the tab bar and the stack header belong
- * to the app shell and are checked with it): no serious or critical violation.
- */
-async function expectScreenAccessible(page: Page, testId: string) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async (id) => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const result = await axe.run(
-      { include: [[`[data-testid="${id}"]`]], exclude: [['iframe']] },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
-    );
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}) at ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  }, testId);
-  axeTotals.states += 1;
-  axeTotals.violations += found.length;
-  assert.deepEqual(found, [], `axe on "${testId}"`);
 }
 
 /** The stack header's back control. */
@@ -89,7 +64,7 @@ describe('e-card and inbox', () => {
     assert.ok(paths.includes('member //coi2/api/userEcard.php?kivoid=A1001'));
     assert.ok(paths.includes('ecard /api/public/image/P1234567A.jpg'));
     assert.ok(paths.includes('ecard /api/public/image/P1234567Asig.jpg'));
-    await expectScreenAccessible(page, 'ecard');
+    await expectNoSeriousViolations(page, 'e-card');
   });
 
   it('shows the no-card view to a member without an e-card', async () => {
@@ -99,7 +74,7 @@ describe('e-card and inbox', () => {
     await page.getByTestId('ecard-missing').waitFor({ timeout: 10_000 });
     await page.getByText('Get your KIVO OFW e-Card now!').waitFor();
     await page.getByText(`Visit ${harness.sandbox.urls.website} to apply`).waitFor();
-    await expectScreenAccessible(page, 'ecard-missing');
+    await expectNoSeriousViolations(page, 'no e-card');
   });
 
   it('offers to try again after a failed card load, and then shows the card', async () => {
@@ -108,7 +83,7 @@ describe('e-card and inbox', () => {
     await openApp(page, harness.appUrl, MARIA);
     await page.getByTestId('tab-e-card').click();
     await page.getByText('Your e-card could not be loaded.').waitFor({ timeout: 10_000 });
-    await expectScreenAccessible(page, 'ecard-loading');
+    await expectNoSeriousViolations(page, 'e-card load failed');
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByTestId('ecard').waitFor();
   });
@@ -121,12 +96,12 @@ describe('e-card and inbox', () => {
     const unread = harness.sandbox.data.byId('A1001')!.inboxCount;
     await page.getByTestId('inbox-list').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('unread-dot').count(), unread);
-    await expectScreenAccessible(page, 'inbox-list');
+    await expectNoSeriousViolations(page, 'inbox list');
 
     await page.getByRole('button', { name: /^Unread/ }).first().click();
     await page.getByTestId('message').waitFor();
     await page.getByText(/^Message Received Date: /).waitFor();
-    await expectScreenAccessible(page, 'message');
+    await expectNoSeriousViolations(page, 'message');
 
     await back(page);
     await page.getByTestId('inbox-list').waitFor();
@@ -146,6 +121,6 @@ describe('e-card and inbox', () => {
     await page.getByTestId('inbox-loading').or(page.getByTestId('inbox-empty')).first().waitFor();
     await page.getByTestId('inbox-empty').waitFor({ timeout: 10_000 });
     await page.getByText('Something went wrong, try again later.').waitFor();
-    await expectScreenAccessible(page, 'inbox-empty');
+    await expectNoSeriousViolations(page, 'empty inbox with the alert');
   });
 });

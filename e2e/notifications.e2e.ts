@@ -3,19 +3,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seriousViolations } from './axe';
+import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, seedStorage, startHarness } from './harness';
-
-/** The tab bar is drawn by the app shell, whose colours and labels are being reworked elsewhere. */
-const TAB_BAR = /^a\[href\$=/;
-
-/** No serious or critical axe violation on this page state outside the tab bar. */
-async function expectNoSeriousViolations(page: Page, state: string): Promise<void> {
-  const found = (await seriousViolations(page))
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !TAB_BAR.test(String(n.target[0]))) }))
-    .filter((v) => v.nodes.length > 0);
-  assert.deepEqual(found.map((v) => `${v.id} (${v.impact}): ${v.help} at ${JSON.stringify(v.nodes.map((n) => n.target))}`), [], `axe on "${state}"`);
-}
 
 const MARIA = { id: 'A1001', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
 const FIX = { latitude: 10.5, longitude: 122.25 };
@@ -104,11 +93,13 @@ describe('the notification tab and pages', () => {
 
     await openCard('Members Day in Port Halden');
     await page.frameLocator('iframe').getByText('Music, food and a help desk for members.').waitFor();
+    await expectNoSeriousViolations(page, 'web page');
     await back();
 
     await openCard('A link that may not be opened');
     await page.getByTestId('blank-page').waitFor();
     assert.equal(await page.locator('iframe').count(), 0, 'a javascript: link is never loaded');
+    await expectNoSeriousViolations(page, 'blank page');
     await back();
 
     await openCard('Office hours over the holidays');
@@ -123,6 +114,7 @@ describe('the notification tab and pages', () => {
     await page.getByLabel('I-type dito ang inyong nais na mensahe para sa anumang katanungan').fill('Mabuti & salamat');
     await page.getByRole('button', { name: 'Send message', exact: true }).click();
     await alertDialog(page).getByText('Salamat sa pag mensahe kabayan!').waitFor();
+    await expectNoSeriousViolations(page, 'reply thanks alert');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     // The form stays, ready to send again, with what was typed.
     assert.equal(await page.getByLabel('I-type dito ang inyong nais na mensahe para sa anumang katanungan').inputValue(), 'Mabuti & salamat');
@@ -139,6 +131,7 @@ describe('the notification tab and pages', () => {
     harness.sandbox.control.addFault({ host: 'member', path: '//kivo_app/function/pushNotifList_released.php', status: 500 });
     await openSignedIn(page);
     await alertDialog(page).getByText('It seems you have a poor internet connection. Please try again later').waitFor();
+    await expectNoSeriousViolations(page, 'poor connection alert');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByText('No new notifications today...').waitFor();
     assert.equal(await page.getByRole('button', { name: 'EMERGENCY' }).count(), 0);

@@ -26,8 +26,10 @@ async function openInformation(harness: Harness, member: Member = JOSE): Promise
   return page;
 }
 
+/** Waits for the alert with `text`, checks the page with it shown, and closes it. */
 async function closeAlert(page: Page, text: string) {
   await alertDialog(page).getByText(text, { exact: true }).waitFor();
+  await expectNoSeriousViolations(page, `alert "${text}"`);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
@@ -118,6 +120,19 @@ describe('profile edits', () => {
     assert.match(body.filename, /^a1002[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  it('edits one named value and comes back to the Information tab', async () => {
+    const page = await openInformation(harness, LIZA);
+    const value = JSON.stringify({ data: [{ kivoid: LIZA.user, parameter: 'Religion', paramValue: 'None' }] });
+    await page.evaluate((v) => (window as unknown as { __kivoNavigate: (key: string, params: object) => void }).__kivoNavigate('editParam', { value: v }), value);
+    const field = page.getByLabel('Religion', { exact: true });
+    await field.waitFor();
+    assert.equal(await field.inputValue(), 'None');
+    await expectNoSeriousViolations(page, 'one value form');
+    await field.fill('Quiet Grove');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('member-info').waitFor();
+  });
+
   it('sends nothing while a renewal document is missing, then sends and records all three', async () => {
     const page = await openInformation(harness, LIZA);
     await page.evaluate(() => (window as unknown as { __kivoNavigate: (key: string) => void }).__kivoNavigate('verifyRenewal'));
@@ -134,6 +149,7 @@ describe('profile edits', () => {
     await pickAs('Upload Selfie holding Passport', 'selfie.png');
     await page.getByRole('button', { name: 'Submit', exact: true }).and(page.locator(':not([aria-disabled="true"])')).click();
     await alertDialog(page).getByText('Still missing: passport.', { exact: false }).waitFor();
+    await expectNoSeriousViolations(page, 'alert naming the missing document');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expectNoSeriousViolations(page, 'renewal documents, one missing');
     assert.ok(!paths(harness).some((p) => p.startsWith('/kivo_app/')), 'nothing is sent with a document missing');

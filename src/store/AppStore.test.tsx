@@ -82,13 +82,14 @@ describe('inbox badge on the tab bar', () => {
     );
   }
 
+  /** The notification tab's accessible name. */
   /** The badge text shown on each tab (the bar draws a tab's icon once per focus state). */
   function badges(): Record<string, string[]> {
     const shown: Record<string, string[]> = {};
     for (const key of ['notification', 'information', 'e-card', 'services', 'hotlines']) {
       const texts = within(screen.getByTestId(`tab-${key}`))
-        .queryAllByTestId('inbox-badge')
-        .map((badge) => within(badge).getByText(/.*/).props.children as string);
+        .queryAllByTestId('inbox-badge', { includeHiddenElements: true })
+        .map((badge) => within(badge).getByText(/.*/, { includeHiddenElements: true }).props.children as string);
       if (texts.length) shown[key] = [...new Set(texts)];
     }
     return shown;

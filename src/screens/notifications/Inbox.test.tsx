@@ -156,12 +156,13 @@ describe('opening a message', () => {
     });
     const store = new AppStore(1, BASE);
     await renderInbox(store);
-    expect(screen.getByTestId('inbox-badge')).toHaveTextContent('1');
+    // The badge is drawn for the eye; the tab's name carries the count.
+    expect(screen.getByTestId('inbox-badge', { includeHiddenElements: true })).toHaveTextContent('1');
     await fireEvent.press(await screen.findByTestId('inbox-row-11'));
     await screen.findByTestId('message');
     expect(screen.getByText('Message Received Date: 2026-12-01')).toBeTruthy();
     expect(screen.getByText('Bring your passport.')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('inbox-badge')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('inbox-badge', { includeHiddenElements: true })).toBeNull());
     expect(store.coi).toBe(0);
     expect(service.requests('inboxCount.php')).toHaveLength(1);
 

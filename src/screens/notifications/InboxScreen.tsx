@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
@@ -10,6 +10,7 @@ import { type InboxRecord, isUnread, loadInboxList, markAsRead } from '../../ser
 import { debugLog } from '../../service/log';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
+import { useContentSize } from '../../ui/layout';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -24,7 +25,7 @@ function shown(value: unknown): string {
 }
 
 export function InboxEmptyView() {
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   return (
     <View style={styles.empty} testID="inbox-empty">
       <Image source={emptyPicture} style={{ width: width / 2, height: (width / 2) * (200 / 240) }} resizeMode="contain" accessible={false} />
@@ -77,7 +78,7 @@ const InboxRow = memo(function InboxRow({ record, height, onOpen }: RowProps) {
 export function InboxScreen(_props: SceneProps) {
   const { baseurl } = useAppStore();
   const alive = useAlive();
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   const [data, setData] = useState<InboxRecord[]>([]);
   const [loading, setLoading] = useState(true);
   // One load at a time: coming back while a load is on its way does not start a second one.

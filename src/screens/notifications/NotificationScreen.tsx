@@ -42,7 +42,6 @@ function NotificationEmptyView() {
 }
 
 function NotificationCard({ record, onPress }: { record: NotificationRecord; onPress: () => void }) {
-  const lines = { numberOfLines: 3, adjustsFontSizeToFit: true, allowFontScaling: false } as const;
   return (
     <Pressable
       onPress={onPress}
@@ -50,13 +49,14 @@ function NotificationCard({ record, onPress }: { record: NotificationRecord; onP
       style={styles.card}
       testID="notification-card"
     >
-      <Text {...lines} style={styles.cardTitle}>
+      {/* The card grows with its text (large text, a narrow window); only the body is a preview. */}
+      <Text style={styles.cardTitle}>
         {record.title}
       </Text>
-      <Text {...lines} style={styles.cardBody}>
+      <Text numberOfLines={3} style={styles.cardBody}>
         {record.body}
       </Text>
-      <Text {...lines} style={styles.cardPosted}>
+      <Text style={styles.cardPosted}>
         {record.posted}
       </Text>
     </Pressable>
@@ -278,8 +278,7 @@ const styles = StyleSheet.create({
   },
   emergencyText: { color: palette.onDark, fontWeight: 'bold', fontSize: type.bodyLarge },
   card: {
-    height: 150,
-    overflow: 'hidden',
+    minHeight: 150,
     backgroundColor: palette.surface,
     borderRadius: 6,
     padding: spacing.md,

@@ -303,5 +303,5 @@ const styles = StyleSheet.create({
   value: { color: palette.black, fontWeight: 'bold' },
   qr: { alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.lg },
   missing: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
-  visit: { fontSize: 20, color: palette.black, textAlign: 'center' },
+  visit: { fontSize: type.title, color: palette.black, textAlign: 'center' },
 });

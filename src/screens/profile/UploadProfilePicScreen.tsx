@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../app/StoreContext';
@@ -9,6 +9,7 @@ import { debugLog } from '../../service/log';
 import { setProfilePic, uploadDocument } from '../../service/profileEdits';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
+import { useContentSize } from '../../ui/layout';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -22,7 +23,7 @@ export const PHOTO_SAVED = 'Profile picture saved! Restart your App if the image
 /** Picks a picture, uploads it and makes it the member's profile photo. */
 export function UploadProfilePicScreen(_props: SceneProps) {
   const { baseurl } = useAppStore();
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   const alive = useAlive();
   const photos = useImagePicks<'photo'>(alive);
   const photo = photos.picks.photo;

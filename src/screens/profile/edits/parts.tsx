@@ -78,7 +78,7 @@ export function ClearableField({ label, value, onChangeText, onClear, placeholde
 
 export function Pencil() {
   return (
-    <View style={styles.pencil} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View style={styles.pencil} aria-hidden>
       <FontAwesome name="pencil" size={16} color={palette.textSubtle} />
     </View>
   );
