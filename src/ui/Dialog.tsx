@@ -21,10 +21,27 @@ type Props = {
  * without animation: while a browser modal animates in it is not yet a dialog to assistive
  * technology.
  */
+/**
+ * react-native-web takes the dialog role from a modal that another modal covers but leaves it
+ * aria-modal, which no plain element may carry; here aria-modal comes and goes with the role.
+ */
+function modalOnlyWithRole(node: unknown): (() => void) | undefined {
+  if (Platform.OS !== 'web' || typeof MutationObserver === 'undefined' || !(node instanceof Element)) return undefined;
+  const follow = () => {
+    if (node.getAttribute('role') === 'dialog') node.setAttribute('aria-modal', 'true');
+    else node.removeAttribute('aria-modal');
+  };
+  follow();
+  const observer = new MutationObserver(follow);
+  observer.observe(node, { attributes: true, attributeFilter: ['role'] });
+  return () => observer.disconnect();
+}
+
 export function Dialog({ visible, label, onRequestClose, animationType = 'fade', placement = 'center', testID, children }: Props) {
   const backdrop: StyleProp<ViewStyle> = [styles.backdrop, placement === 'bottom' ? styles.bottom : styles.center];
   return (
     <Modal
+      ref={modalOnlyWithRole}
       transparent
       visible={visible}
       animationType={Platform.OS === 'web' ? 'none' : animationType}
