@@ -70,6 +70,7 @@ describe('account: registration, reset, password change', () => {
     await closeAlert(page);
     await signIn(page, 'A1004', 'liza2027');
     await alertDialog(page).getByText('Incorrect username or password.').waitFor();
+    await expectNoSeriousViolations(page, 'login, old password refused');
     await closeAlert(page);
     await page.getByPlaceholder('Password').fill('07191996');
     await page.getByRole('button', { name: 'Login', exact: true }).click();

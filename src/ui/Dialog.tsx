@@ -16,12 +16,6 @@ type Props = {
 };
 
 /**
- * A modal dialog over a dimmed window. On the web it is a named dialog that keeps focus inside it
- * while shown and hands focus back to the control that opened it when it closes. It opens there
- * without animation: while a browser modal animates in it is not yet a dialog to assistive
- * technology.
- */
-/**
  * react-native-web takes the dialog role from a modal that another modal covers but leaves it
  * aria-modal, which no plain element may carry; here aria-modal comes and goes with the role.
  */
@@ -37,6 +31,12 @@ function modalOnlyWithRole(node: unknown): (() => void) | undefined {
   return () => observer.disconnect();
 }
 
+/**
+ * A modal dialog over a dimmed window. On the web it is a named dialog that keeps focus inside it
+ * while shown and hands focus back to the control that opened it when it closes. It opens there
+ * without animation: while a browser modal animates in it is not yet a dialog to assistive
+ * technology.
+ */
 export function Dialog({ visible, label, onRequestClose, animationType = 'fade', placement = 'center', testID, children }: Props) {
   const backdrop: StyleProp<ViewStyle> = [styles.backdrop, placement === 'bottom' ? styles.bottom : styles.center];
   return (
