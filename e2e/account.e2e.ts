@@ -42,10 +42,12 @@ describe('account: registration, reset, password change', () => {
     await page.getByPlaceholder('Mobile No.').fill('09170000001');
     await page.getByRole('button', { name: 'Register' }).click();
     await alertDialog(page).getByText('Please choose your birthdate').waitFor();
+    await expectNoSeriousViolations(page, 'registration form, no birthdate alert');
     await closeAlert(page);
     await page.getByLabel('Birthdate').fill('1990-03-07');
     await page.getByRole('button', { name: 'Register' }).click();
     await alertDialog(page).getByText('You are registered. We sent you an email for your Account. Thank you').waitFor();
+    await expectNoSeriousViolations(page, 'registered alert');
     await closeAlert(page);
     const notice = harness.sandbox.control.requests().find((request) => request.path.includes('sendgrid_kivoApp_v2'));
     assert.ok(notice?.path.endsWith('mypassword=03071990'), notice?.path);
@@ -64,9 +66,11 @@ describe('account: registration, reset, password change', () => {
     await expectNoSeriousViolations(page, 'reset form');
     await page.getByRole('button', { name: 'Submit' }).click();
     await alertDialog(page).getByText('Password reset successfully', { exact: false }).waitFor();
+    await expectNoSeriousViolations(page, 'password reset alert');
     await closeAlert(page);
     await signIn(page, 'A1004', 'liza2027');
     await alertDialog(page).getByText('Incorrect username or password.').waitFor();
+    await expectNoSeriousViolations(page, 'login, old password refused');
     await closeAlert(page);
     await page.getByPlaceholder('Password').fill('07191996');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -84,6 +88,7 @@ describe('account: registration, reset, password change', () => {
     await expectNoSeriousViolations(page, 'verify password');
     await page.getByRole('button', { name: 'Next' }).click();
     await alertDialog(page).getByText('wrong password').waitFor();
+    await expectNoSeriousViolations(page, 'wrong password alert');
     await closeAlert(page);
     await page.getByPlaceholder('Kasalukuyang password').fill('maria2027');
     await page.getByRole('button', { name: 'Next' }).click();
@@ -91,6 +96,7 @@ describe('account: registration, reset, password change', () => {
     await expectNoSeriousViolations(page, 'new password');
     await page.getByRole('button', { name: 'Next' }).click();
     await alertDialog(page).getByText('Password changed succesfully!').waitFor();
+    await expectNoSeriousViolations(page, 'password changed alert');
     await closeAlert(page);
     await page.getByText('Maria Santos', { exact: true }).waitFor();
     const records = harness.sandbox.control.requests().filter((request) => request.path.startsWith('//coi2/api/users2.php'));

@@ -41,14 +41,6 @@ async function openHelpRequest(page: Page) {
   await page.getByLabel(FIELD).waitFor({ timeout: 10_000 });
 }
 
-/**
- * axe on the screen under test, its alerts aside: the shared alert dialog and the tab bar are
- * checked where they are built.
- */
-async function expectScreenAccessible(page: Page, testId: string, state: string) {
-  await expectNoSeriousViolations(page, state, { include: [[`[data-testid="${testId}"]`]] });
-}
-
 describe('hotlines and the help request', () => {
   let harness: Harness;
   before(async () => {
@@ -65,11 +57,11 @@ describe('hotlines and the help request', () => {
     await page.getByRole('button', { name: 'Hotlines', exact: true }).click();
     await page.getByRole('button', { name: 'Talimon Region' }).waitFor();
     await page.getByText('OVERSEAS HOTLINES').waitFor();
-    await expectScreenAccessible(page, 'hotlines', 'hotlines, visitor');
+    await expectNoSeriousViolations(page, 'hotlines, visitor');
 
     await page.getByRole('button', { name: 'Aldervane - Welfare Desk' }).click();
     await alertDialog(page).getByText('You must login to call a hotline').waitFor();
-    await expectScreenAccessible(page, 'hotlines', 'hotlines, sign-in alert');
+    await expectNoSeriousViolations(page, 'hotlines, sign-in alert');
     assert.deepEqual(await dialled(page), []);
   });
 
@@ -79,19 +71,19 @@ describe('hotlines and the help request', () => {
     await page.getByRole('button', { name: 'Porto Sereno Region' }).click();
     await page.waitForFunction(() => (window as unknown as { __dialled: string[] }).__dialled.length > 0);
     assert.deepEqual(await dialled(page), ['tel:+99025550111']);
-    await expectScreenAccessible(page, 'hotlines', 'hotlines tab, member');
+    await expectNoSeriousViolations(page, 'hotlines tab, member');
   });
 
   it('saves the help request, then announces it; three fast presses send one', async () => {
     const page = await signedIn(harness);
     await openHelpRequest(page);
-    await expectScreenAccessible(page, 'help-form', 'help request form');
+    await expectNoSeriousViolations(page, 'help request form');
     const before = helpState(harness.sandbox.data).saved.length;
 
     await page.getByLabel(FIELD).fill('Walang sahod ng tatlong buwan & kailangan ng tulong');
     await page.getByRole('button', { name: 'Send message' }).click({ clickCount: 3, delay: 0 });
     await alertDialog(page).getByText(THANKS).waitFor();
-    await expectScreenAccessible(page, 'help-form', 'help request sent');
+    await expectNoSeriousViolations(page, 'help request sent');
 
     const log = harness.sandbox.control.requests().map((request) => `${request.host} ${request.method} ${request.path.split('?')[0]}`);
     assert.deepEqual(log.filter((line) => /saveHelp|sendgridhelpv2/.test(line)), [
@@ -112,7 +104,7 @@ describe('hotlines and the help request', () => {
     await page.getByLabel(FIELD).fill('Tulong po, nawala ang pasaporte');
     await page.getByRole('button', { name: 'Send message' }).click();
     await alertDialog(page).getByText('Something went wrong. Please try again later').waitFor();
-    await expectScreenAccessible(page, 'help-form', 'help request, save failed');
+    await expectNoSeriousViolations(page, 'help request, save failed');
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     assert.equal(await page.getByLabel(FIELD).inputValue(), 'Tulong po, nawala ang pasaporte');
     const paths = harness.sandbox.control.requests().map((request) => request.path);

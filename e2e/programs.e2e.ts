@@ -5,34 +5,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { programState } from '../sandbox/hosts/programsData';
-import path from 'node:path';
-
-import { axeTotals } from './axe';
+import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, seedStorage, startHarness } from './harness';
-
-const AXE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
-
-/**
- * axe's WCAG 2.x A/AA rules on one screen's part of the page (its test ID): the tab bar and the
- * alert dialog around it are checked where they are built.
- */
-async function expectNoSeriousViolations(page: Page, state: string, testId: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async (id) => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe;
-    const result = await axe.run(
-      { include: [[`[data-testid="${id}"]`]], exclude: [['iframe']] },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
-    );
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}) at ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  }, testId);
-  axeTotals.states += 1;
-  axeTotals.violations += found.length;
-  assert.deepEqual(found, [], `axe on "${state}"`);
-}
 
 const MARIA = { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
 const JOSE = { user: 'A1002', encrUser: 'enc-2b81d07a5c39', passport: 'P7654321B' };
@@ -78,13 +52,14 @@ describe('programs', () => {
     await page.getByRole('button', { name: 'Programs & Services', exact: true }).click();
     await page.getByText('PROGRAMS AND SERVICES').waitFor();
     await page.getByRole('button', { name: GRANT, exact: true }).waitFor();
-    await expectNoSeriousViolations(page, 'program list', 'programs');
+    await expectNoSeriousViolations(page, 'program list');
 
     await openProgram(page, GRANT);
     await page.getByText('A one-time grant for members', { exact: false }).waitFor();
-    await expectNoSeriousViolations(page, 'program page', 'program-detail');
+    await expectNoSeriousViolations(page, 'program page');
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await alertDialog(page).getByText('You must login to apply a program').waitFor();
+    await expectNoSeriousViolations(page, 'program page, sign-in alert');
   });
 
   it('lets a signed-in member apply for a program for a region, once for three quick presses', async () => {
@@ -92,17 +67,18 @@ describe('programs', () => {
     await signedIn(page, harness.appUrl, MARIA);
     await page.getByTestId('tab-services').click();
     await page.getByText('Please choose a service you want').waitFor();
-    await expectNoSeriousViolations(page, 'services menu', 'services');
+    await expectNoSeriousViolations(page, 'services menu');
     await page.getByRole('button', { name: 'Programs offer', exact: true }).click();
     await openProgram(page, GRANT);
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await page.getByTestId('region-dialog').waitFor();
-    await expectNoSeriousViolations(page, 'region dialog', 'region-dialog');
-    await page.getByLabel('Please select your region').selectOption('2');
+    await expectNoSeriousViolations(page, 'region dialog');
+    await page.getByRole('combobox', { name: 'Please select your region' }).selectOption('2');
     await clickThreeTimes(page, 'Confirm');
     await alertDialog(page)
       .getByText(`We sent you an email for your copy confirming you have inquired for the program ${GRANT}, please wait for our reply. Thank you`)
       .waitFor();
+    await expectNoSeriousViolations(page, 'program applied alert');
     const applying = harness.sandbox.control
       .requests()
       .filter((r) => r.method === 'POST' && r.host === 'member')
@@ -124,6 +100,7 @@ describe('programs', () => {
     await openProgram(page, GRANT);
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await alertDialog(page).getByText('I-renew ang account para makapag-apply sa programang ito').waitFor();
+    await expectNoSeriousViolations(page, 'program page, renew alert');
     assert.equal(await page.getByTestId('region-dialog').count(), 0);
   });
 
@@ -151,17 +128,18 @@ describe('programs', () => {
       const { page } = await harness.newPage();
       await openForm(page, '11');
       await page.getByText('0 of 2 files added').waitFor();
-      await expectNoSeriousViolations(page, 'application form, no files', 'application-form');
+      await expectNoSeriousViolations(page, 'application form, no files');
       const picked = files();
       await addFile(page, picked[0].name, picked[0].buffer);
       await page.getByText('1 of 2 files added').waitFor();
       await addFile(page, picked[1].name, picked[1].buffer);
       await page.getByText(' Requirements Completed!').waitFor();
-      await expectNoSeriousViolations(page, 'application form, complete', 'application-form');
+      await expectNoSeriousViolations(page, 'application form, complete');
       await page.getByLabel('Select the Region you want to apply').selectOption('3');
       await clickThreeTimes(page, 'Submit Requirements');
       const confirmation = alertDialog(page).getByText(/and reference number: [0-9a-f-]{36}, please wait for our reply/);
       await confirmation.waitFor({ timeout: 15_000 });
+      await expectNoSeriousViolations(page, 'application sent alert');
       const refNo = /reference number: ([0-9a-f-]{36})/.exec((await confirmation.textContent()) ?? '')![1];
 
       const state = programState(harness.sandbox.data);
@@ -190,9 +168,10 @@ describe('programs', () => {
       harness.sandbox.control.addFault({ host: 'upload', path: '/zarpo/upload_image.php', status: 500, times: 1 });
       await page.getByRole('button', { name: 'Submit Requirements', exact: true }).click();
       await alertDialog(page).getByText('Something went wrong, Plese try again later').waitFor({ timeout: 15_000 });
+      await expectNoSeriousViolations(page, 'failed upload alert');
       await closeAlert(page);
       await page.getByRole('button', { name: 'Submit Requirements', exact: true }).waitFor();
-      await expectNoSeriousViolations(page, 'application form after a failed upload', 'application-form');
+      await expectNoSeriousViolations(page, 'application form after a failed upload');
       const log = harness.sandbox.control.requests();
       assert.equal(log.filter((r) => r.path.startsWith('/kivo_app/function/uploadRequirementsProgram.php')).length, 0);
       assert.equal(log.filter((r) => r.path.startsWith('/kivo_app/sendgrid/')).length, 0);
@@ -203,7 +182,7 @@ describe('programs', () => {
       await openForm(page, '13');
       await page.getByText('This program has no requirements to upload.').waitFor();
       assert.equal(await page.getByRole('button', { name: 'Submit Requirements' }).count(), 0);
-      await expectNoSeriousViolations(page, 'application form, no requirements', 'application-form');
+      await expectNoSeriousViolations(page, 'application form, no requirements');
     });
   });
 });

@@ -7,6 +7,7 @@ import { DEMO_QR } from '../sandbox/hosts/member/account';
 import { CAMERA_PROBLEM_TEXT } from '../src/platform/qrScanner.types';
 import { expectNoSeriousViolations } from './axe';
 import { fakeCameraArgs, writeQrVideo } from './fakeCamera';
+import { expectFits } from './fit';
 import { alertDialog, type Harness, startHarness, storage } from './harness';
 
 const [REGISTERED, UNREGISTERED] = DEMO_QR;
@@ -33,11 +34,6 @@ async function expectInformationTab(page: Page, memberName: string) {
   assert.equal(await page.getByTestId('tab-information').getAttribute('aria-selected'), 'true');
 }
 
-// The page's title comes from the navigator, which gives this scene a blank one; the screen's own
-// content and dialogs are checked.
-const SCREEN = '[data-testid="qr-login"]';
-const DIALOG = '[role="dialog"]';
-
 const VERIFY = "Please input your mother's first name";
 const ONE_TIME = "Please input your mother's first name for your One Time Password";
 
@@ -55,9 +51,10 @@ describe("QR sign-in, a member with a registered mother's name", () => {
     await dialog(page, VERIFY).waitFor({ timeout: 15_000 });
     // A sign-in left from an earlier member: a wrong answer must not leave it behind.
     await page.evaluate(() => localStorage.setItem('user', 'A1002'));
-    await expectNoSeriousViolations(page, 'QR sign-in: verify dialog', { include: [[SCREEN], [DIALOG]] });
+    await expectNoSeriousViolations(page, 'QR sign-in: verify dialog');
     await answer(page, VERIFY, 'corazon', 'Verify');
     await alertDialog(page).getByText('Incorrect input name. Please try again').waitFor();
+    await expectNoSeriousViolations(page, 'QR sign-in: wrong name alert');
     assert.equal((await storage(page)).user, undefined);
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await answer(page, VERIFY, 'Corazon', 'Verify');
@@ -75,6 +72,7 @@ describe("QR sign-in, a member with a registered mother's name", () => {
     await toQrScreen(page, harness.appUrl);
     await answer(page, VERIFY, 'Corazon', 'Verify');
     await alertDialog(page).getByText('Something went wrong. Please try again later').waitFor({ timeout: 15_000 });
+    await expectNoSeriousViolations(page, 'QR sign-in: failed lookup alert');
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     // The code is still in front of the camera: a second read would look it up again.
     await page.waitForTimeout(1500);
@@ -93,12 +91,20 @@ describe("QR sign-in, a member with no mother's name yet", () => {
   });
   after(async () => harness?.close());
 
+  it('shows the one-time dialog whole in a 195x422 window (a phone at 200 % zoom)', async () => {
+    const { page, context } = await harness.newPage({ width: 195, height: 422 });
+    await context.grantPermissions(['camera']);
+    await toQrScreen(page, harness.appUrl);
+    await dialog(page, ONE_TIME).waitFor({ timeout: 15_000 });
+    await expectFits(page, 'one-time dialog');
+  });
+
   it('registers the name once, signs in with the encrypted ID, and asks for that name at the next scan', async () => {
     const { page, context } = await harness.newPage();
     await context.grantPermissions(['camera']);
     await toQrScreen(page, harness.appUrl);
     await dialog(page, ONE_TIME).waitFor({ timeout: 15_000 });
-    await expectNoSeriousViolations(page, 'QR sign-in: one-time dialog', { include: [[SCREEN], [DIALOG]] });
+    await expectNoSeriousViolations(page, 'QR sign-in: one-time dialog');
     await answer(page, ONE_TIME, 'Amparo', 'Add');
     await expectInformationTab(page, 'Liza Mendoza');
     const stored = await storage(page);
@@ -127,7 +133,7 @@ describe('QR sign-in without a camera to use', () => {
         await toQrScreen(page, harness.appUrl);
         await page.getByText(text).waitFor({ timeout: 15_000 });
         assert.equal(await page.getByTestId('qr-video').count(), 0);
-        await expectNoSeriousViolations(page, `QR sign-in: ${name}`, { include: [[SCREEN]] });
+        await expectNoSeriousViolations(page, `QR sign-in: ${name}`);
         await page.getByRole('button', { name: 'Back to login', exact: true }).click();
         await page.getByPlaceholder('Username').waitFor();
         assert.equal(harness.sandbox.control.requests().filter((request) => request.path.includes('QRLogin')).length, 0);

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import {
   getPathFromState,
   type LinkingOptions,
@@ -17,7 +17,7 @@ import { type ComponentRef, type ComponentType, useEffect, useRef } from 'react'
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../service/log';
-import { store } from '../store/AppStore';
+import { type Count, hasUnread, store, useCoi } from '../store/AppStore';
 import { preloadIconFonts } from '../ui/icons';
 import { useContentSize } from '../ui/layout';
 import { palette, type } from '../ui/theme';
@@ -42,6 +42,11 @@ function bind(screen: SceneScreen | null, title: string | undefined) {
     return <Built params={(route.params ?? {}) as Record<string, unknown>} />;
   }
   return Screen;
+}
+
+/** The header's title; in a narrow window it takes a second line rather than ending in an ellipsis. */
+function wrappingTitle(props: { children: string; tintColor?: string }) {
+  return <HeaderTitle {...props} numberOfLines={2} />;
 }
 
 /** A stack scene: its screen, and on the web the focus moved to it when it becomes the current one. */
@@ -72,7 +77,7 @@ function sceneOptions(scene: SceneDefinition): NativeStackNavigationOptions {
     gestureEnabled: !scene.noSwipeBack,
     animation: 'default',
     // The browser's header draws its own back control; phones name theirs "Back" already.
-    ...(Platform.OS === 'web' ? { headerLeft: scene.noBackControl ? () => null : backControl } : null),
+    ...(Platform.OS === 'web' ? { headerLeft: scene.noBackControl ? () => null : backControl, headerTitle: wrappingTitle } : null),
   };
 }
 
@@ -121,10 +126,15 @@ const tabComponents = new Map(tabs.map((tab) => [tab.key, bind(tab.screen, tab.t
 const sceneComponents = new Map(rootScenes.map((scene) => [scene.name, sceneOf(bind(scene.screen, scene.title))]));
 const TabBarScene = sceneOf(TabBar);
 
-function tabOptions(tab: TabDefinition) {
+/** The tab's name; the tab with the inbox badge says the unread count the badge shows. */
+function tabName(tab: TabDefinition, coi: Count | undefined): string {
+  return tab.isHere && hasUnread(coi) ? `${String(coi)} ${tab.accessibilityLabel}` : tab.accessibilityLabel;
+}
+
+function tabOptions(tab: TabDefinition, coi: Count | undefined) {
   return {
     title: tab.title,
-    tabBarAccessibilityLabel: tab.accessibilityLabel,
+    tabBarAccessibilityLabel: tabName(tab, coi),
     tabBarActiveTintColor: palette.teal,
     tabBarInactiveTintColor: palette.textSubtle,
     tabBarButtonTestID: `tab-${tab.key}`,
@@ -141,6 +151,7 @@ export const TAB_LABELS_MIN_WIDTH = 320;
 export function TabBar() {
   const { width, fontScale } = useContentSize();
   const labelled = width / Math.max(fontScale, 1) >= TAB_LABELS_MIN_WIDTH;
+  const coi = useCoi(store);
   return (
     <Tab.Navigator
       initialRouteName="notification"
@@ -157,7 +168,7 @@ export function TabBar() {
       }}
     >
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.key} name={tab.key} component={tabComponents.get(tab.key)!} options={tabOptions(tab)} />
+        <Tab.Screen key={tab.key} name={tab.key} component={tabComponents.get(tab.key)!} options={tabOptions(tab, coi)} />
       ))}
     </Tab.Navigator>
   );

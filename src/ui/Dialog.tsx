@@ -16,6 +16,22 @@ type Props = {
 };
 
 /**
+ * react-native-web takes the dialog role from a modal that another modal covers but leaves it
+ * aria-modal, which no plain element may carry; here aria-modal comes and goes with the role.
+ */
+function modalOnlyWithRole(node: unknown): (() => void) | undefined {
+  if (Platform.OS !== 'web' || typeof MutationObserver === 'undefined' || !(node instanceof Element)) return undefined;
+  const follow = () => {
+    if (node.getAttribute('role') === 'dialog') node.setAttribute('aria-modal', 'true');
+    else node.removeAttribute('aria-modal');
+  };
+  follow();
+  const observer = new MutationObserver(follow);
+  observer.observe(node, { attributes: true, attributeFilter: ['role'] });
+  return () => observer.disconnect();
+}
+
+/**
  * A modal dialog over a dimmed window. On the web it is a named dialog that keeps focus inside it
  * while shown and hands focus back to the control that opened it when it closes. It opens there
  * without animation: while a browser modal animates in it is not yet a dialog to assistive
@@ -25,6 +41,7 @@ export function Dialog({ visible, label, onRequestClose, animationType = 'fade',
   const backdrop: StyleProp<ViewStyle> = [styles.backdrop, placement === 'bottom' ? styles.bottom : styles.center];
   return (
     <Modal
+      ref={modalOnlyWithRole}
       transparent
       visible={visible}
       animationType={Platform.OS === 'web' ? 'none' : animationType}

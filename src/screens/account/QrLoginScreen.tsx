@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { goBack, navigate } from '../../app/navigation';
 import { useAppStore } from '../../app/StoreContext';
@@ -10,6 +10,7 @@ import { addOTP, getPassport, qrLookup, textField } from '../../service/qrLogin'
 import { asObject, isSuccessWord, replyText, successIsText } from '../../service/replies';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
+import { Dialog } from '../../ui/Dialog';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 
@@ -33,9 +34,9 @@ type DialogProps = {
 
 function CheckDialog({ visible, text, value, onChangeText, action, onAction, onCancel, busy = false }: DialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityViewIsModal aria-modal role="dialog" aria-label={text}>
+    <Dialog visible={visible} label={text} onRequestClose={onCancel}>
+      <View style={styles.dialog}>
+        <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
           <Text style={styles.dialogText}>{text}</Text>
           <TextInput
             value={value}
@@ -62,9 +63,9 @@ function CheckDialog({ visible, text, value, onChangeText, action, onAction, onC
               <Text style={styles.dialogButtonText}>Cancel</Text>
             </Pressable>
           </View>
-        </View>
+        </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -251,14 +252,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black },
   fill: { flex: 1 },
   loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
-  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.scrim, padding: spacing.lg },
   dialog: {
     width: '100%',
     maxWidth: maxContentWidth,
+    maxHeight: '100%',
     backgroundColor: palette.surface,
     borderRadius: 8,
-    padding: spacing.xl,
   },
+  dialogContent: { padding: spacing.xl },
   dialogText: { fontSize: type.heading, color: palette.text, textAlign: 'center', marginBottom: spacing.lg },
   dialogInput: {
     minHeight: minTarget,

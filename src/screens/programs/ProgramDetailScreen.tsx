@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../app/StoreContext';
@@ -19,6 +19,7 @@ import {
 } from '../../service/programs';
 import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
+import { Dialog } from '../../ui/Dialog';
 import { LoadingView } from '../../ui/LoadingView';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -164,9 +165,9 @@ export function ProgramDetailScreen({ params }: SceneProps<Params>) {
           <Text style={styles.buttonText}> Apply</Text>
         </Pressable>
       </View>
-      <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={() => setModalVisible(false)}>
-        <View style={styles.scrim}>
-          <View style={styles.dialog} accessibilityViewIsModal testID="region-dialog">
+      <Dialog visible={isModalVisible} label="Please select your region" onRequestClose={() => setModalVisible(false)}>
+        <View style={styles.dialog} testID="region-dialog">
+          <ScrollView contentContainerStyle={styles.dialogContent}>
             <Text style={styles.dialogLabel} nativeID="region-label">
               Please select your region
             </Text>
@@ -197,9 +198,9 @@ export function ProgramDetailScreen({ params }: SceneProps<Params>) {
                 <Text style={styles.buttonText}>Confirm</Text>
               </Pressable>
             </View>
-          </View>
+          </ScrollView>
         </View>
-      </Modal>
+      </Dialog>
     </ScrollView>
   );
 }
@@ -222,8 +223,8 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: palette.tealDark },
   buttonText: { color: palette.onDark, fontSize: type.bodyLarge, fontWeight: 'bold' },
-  scrim: { flex: 1, backgroundColor: palette.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  dialog: { width: '100%', maxWidth: maxContentWidth, backgroundColor: palette.surface, borderRadius: 8, padding: spacing.lg },
+  dialog: { width: '100%', maxWidth: maxContentWidth, maxHeight: '100%', backgroundColor: palette.surface, borderRadius: 8 },
+  dialogContent: { padding: spacing.lg },
   dialogLabel: { fontSize: type.title, fontWeight: 'bold', color: palette.text, marginBottom: spacing.md },
   picker: { minHeight: minTarget, color: palette.text, borderColor: palette.border, borderWidth: 1, borderRadius: 4 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm, flexWrap: 'wrap' },
