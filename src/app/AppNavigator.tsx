@@ -17,7 +17,7 @@ import { type ComponentRef, type ComponentType, useEffect, useRef } from 'react'
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../service/log';
-import { type Count, hasUnread, store, useCoi } from '../store/AppStore';
+import { store } from '../store/AppStore';
 import { preloadIconFonts } from '../ui/icons';
 import { useContentSize } from '../ui/layout';
 import { palette, type } from '../ui/theme';
@@ -126,15 +126,10 @@ const tabComponents = new Map(tabs.map((tab) => [tab.key, bind(tab.screen, tab.t
 const sceneComponents = new Map(rootScenes.map((scene) => [scene.name, sceneOf(bind(scene.screen, scene.title))]));
 const TabBarScene = sceneOf(TabBar);
 
-/** The tab's name; the tab with the inbox badge says the unread count the badge shows. */
-function tabName(tab: TabDefinition, coi: Count | undefined): string {
-  return tab.isHere && hasUnread(coi) ? `${String(coi)} ${tab.accessibilityLabel}` : tab.accessibilityLabel;
-}
-
-function tabOptions(tab: TabDefinition, coi: Count | undefined) {
+function tabOptions(tab: TabDefinition) {
   return {
     title: tab.title,
-    tabBarAccessibilityLabel: tabName(tab, coi),
+    tabBarAccessibilityLabel: tab.accessibilityLabel,
     tabBarActiveTintColor: palette.teal,
     tabBarInactiveTintColor: palette.textSubtle,
     tabBarButtonTestID: `tab-${tab.key}`,
@@ -151,7 +146,6 @@ export const TAB_LABELS_MIN_WIDTH = 320;
 export function TabBar() {
   const { width, fontScale } = useContentSize();
   const labelled = width / Math.max(fontScale, 1) >= TAB_LABELS_MIN_WIDTH;
-  const coi = useCoi(store);
   return (
     <Tab.Navigator
       initialRouteName="notification"
@@ -168,7 +162,7 @@ export function TabBar() {
       }}
     >
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.key} name={tab.key} component={tabComponents.get(tab.key)!} options={tabOptions(tab, coi)} />
+        <Tab.Screen key={tab.key} name={tab.key} component={tabComponents.get(tab.key)!} options={tabOptions(tab)} />
       ))}
     </Tab.Navigator>
   );
