@@ -8,7 +8,7 @@ export function Wallpaper({ style, children }: { style?: StyleProp<ViewStyle>; c
       <Image
         source={require('../Images/tealWallpaper.jpg')}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         accessibilityIgnoresInvertColors
         aria-hidden
       />
@@ -16,3 +16,9 @@ export function Wallpaper({ style, children }: { style?: StyleProp<ViewStyle>; c
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The sizes too: without them an image takes its picture's own size (720x1280 here), which
+  // widens the page past a phone's screen and makes the browser zoom out.
+  picture: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+});
