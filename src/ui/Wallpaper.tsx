@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type ImageStyle, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 const PICTURE = require('../Images/tealWallpaper.jpg');
 /** The picture's own size in pixels. */
@@ -13,7 +13,7 @@ type Box = { width: number; height: number };
  * cut off), so that the image drawn has the picture's own shape; a stretched one would show it out
  * of proportion wherever the picture's fitting is not applied (on the web, the image behind it).
  */
-function cover(box: Box): ViewStyle {
+function cover(box: Box): ImageStyle {
   const scale = Math.max(box.width / PICTURE_WIDTH, box.height / PICTURE_HEIGHT);
   const width = PICTURE_WIDTH * scale;
   const height = PICTURE_HEIGHT * scale;
