@@ -6,7 +6,7 @@
  *   npm run bench             (builds the web app first)
  *   BENCH_RUNS=7 npx tsx bench/run.ts
  *   BENCH_ONLY=inbox,photo npx tsx bench/run.ts   (some parts only: startup, information, programs,
- *                                                  ecard, notification, inbox, photo, qr)
+ *                                                  ecard, notification, inbox, photo, qr, lighthouse)
  *   BENCH_IDLE_MS=5000 ...                        (shorter idle watches than the default 60 s)
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { DIST, firstSeenAt, type Harness, seedStorage, startHarness } from '../e
 import { benchEcard } from './ecardInbox';
 import { benchInbox } from './inbox';
 import { benchInformationTab } from './informationTab';
+import { benchLighthouse } from './lighthouse';
 import { benchNotificationIdle } from './notificationIdle';
 import { benchProfilePhoto } from './profilePhoto';
 import { benchPrograms } from './programs';
@@ -26,7 +27,7 @@ import { stats } from './stats';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = 150;
 const SPLASH_MS = 3000;
-const PARTS = ['startup', 'information', 'programs', 'ecard', 'notification', 'inbox', 'photo', 'qr'] as const;
+const PARTS = ['startup', 'information', 'programs', 'ecard', 'notification', 'inbox', 'photo', 'qr', 'lighthouse'] as const;
 const ONLY: string[] = (process.env.BENCH_ONLY ?? '').split(',').map((name: string) => name.trim()).filter(Boolean);
 for (const name of ONLY) {
   if (!(PARTS as readonly string[]).includes(name)) throw new Error(`BENCH_ONLY: no part "${name}" (parts: ${PARTS.join(', ')})`);
@@ -120,6 +121,8 @@ async function main() {
     if (wanted('notification')) await benchNotificationIdle(harness);
     if (wanted('inbox')) await benchInbox(harness, RUNS);
     if (wanted('photo')) await benchProfilePhoto(harness, RUNS);
+    // Median of three, whatever BENCH_RUNS says: each run takes about 15 s.
+    if (wanted('lighthouse')) await benchLighthouse(harness);
   } finally {
     await harness.close();
   }

@@ -262,20 +262,22 @@ describe('the page as a web app', () => {
     }
 
     const { page } = await harness.newPage();
-    const scripts: Record<string, string>[] = [];
+    const scripts: Promise<{ headers: Record<string, string>; bytes: number }>[] = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.headers());
+      if (response.request().resourceType() === 'script') {
+        scripts.push(response.body().then((body) => ({ headers: response.headers(), bytes: body.length })));
+      }
     });
     await page.goto(harness.appUrl);
     await page.getByTestId('splash').waitFor();
     const memberService = new URL(harness.sandbox.urls.member).origin;
     assert.equal(await page.locator(`link[rel="preconnect"][href="${memberService}"]`).count(), 1);
-    // the app's own splash takes over once it has drawn the picture
+    // the page's picture stays up for the whole splash, then goes
     await page.locator('#page-splash').waitFor({ state: 'detached' });
     assert.ok(scripts.length > 0);
-    for (const headers of scripts) {
-      // Files under a kilobyte are not worth compressing and go as they are.
-      if (Number(headers['content-length']) >= 1024 || headers['content-encoding']) assert.equal(headers['content-encoding'], 'br');
+    for (const { headers, bytes } of await Promise.all(scripts)) {
+      // the server sends files under 1 KiB as they are (the screens fetched during the splash include one)
+      if (bytes >= 1024) assert.equal(headers['content-encoding'], 'br');
       assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable');
     }
   });

@@ -13,9 +13,10 @@ let updateCheckStarted = false;
 
 /** The splash: the picture fades in while growing to full size; after 3 s, the loading decision. */
 export function SplashScreen() {
-  // On the web the page already shows the picture, faded in; this splash takes over where it stands.
+  // On the web the page already shows the picture, in front of the app: it stays up for the whole
+  // splash, so the picture is drawn once (a second copy would move it and repaint it larger).
   const [fromPage] = useState(() => pageSplash.shown());
-  const [opacity] = useState(() => new Animated.Value(fromPage ? 1 : 0));
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     // Only the first splash of the app's life asks for an update; log-out shows it again.
@@ -31,10 +32,6 @@ export function SplashScreen() {
   }, []);
 
   const onLoad = () => {
-    if (fromPage) {
-      pageSplash.remove();
-      return;
-    }
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
   };
 
@@ -42,14 +39,16 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash">
-      <Animated.Image
-        source={require('../../Images/tavinel.png')}
-        onLoad={onLoad}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="KIVO"
-        style={[styles.image, { opacity, transform: [{ scale }] }]}
-      />
+      {fromPage ? null : (
+        <Animated.Image
+          source={require('../../Images/tavinel.png')}
+          onLoad={onLoad}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="KIVO"
+          style={[styles.image, { opacity, transform: [{ scale }] }]}
+        />
+      )}
     </View>
   );
 }
