@@ -30,8 +30,17 @@ jest.mock('expo-camera', () => {
 });
 
 beforeEach(() => {
+  jest.useFakeTimers();
   mockRequests.mockClear();
   mockScanned = undefined;
+});
+
+// The views fade in; let the fade end inside the test that drew them.
+afterEach(async () => {
+  await act(async () => {
+    jest.runAllTimers();
+  });
+  jest.useRealTimers();
 });
 
 describe('the phone scanner', () => {
