@@ -42,13 +42,29 @@ function maskValue(value: string): string {
 
 /** Values known to be secret at run time (a typed password, a returned password hash). */
 const knownSecrets = new Set<string>();
+/** For a secret held until a signal: takes its listener off that signal again. */
+const detachers = new Map<string, () => void>();
 
-export function registerSecret(value: string | null | undefined): void {
-  if (value && value.length >= 3) knownSecrets.add(value);
+/**
+ * Redacts `value` from every log line until `forgetSecret(value)`, or until `until` aborts: a screen
+ * passes its liveness signal, so that a secret whose request it walked away from (and whose clean-up
+ * therefore never runs) is forgotten when the screen goes.
+ */
+export function registerSecret(value: string | null | undefined, until?: AbortSignal): void {
+  if (!value || value.length < 3 || until?.aborted) return;
+  knownSecrets.add(value);
+  if (!until) return;
+  detachers.get(value)?.();
+  const onAbort = () => forgetSecret(value);
+  until.addEventListener('abort', onAbort, { once: true });
+  detachers.set(value, () => until.removeEventListener('abort', onAbort));
 }
 
 export function forgetSecret(value: string | null | undefined): void {
-  if (value) knownSecrets.delete(value);
+  if (!value) return;
+  knownSecrets.delete(value);
+  detachers.get(value)?.();
+  detachers.delete(value);
 }
 
 /** How many run-time secrets the logger holds now (tests check that sign-ins leave none behind). */

@@ -54,7 +54,7 @@ export function ForgotPasswordScreen() {
     inFlight.current = true;
     const TextInputBirthdate = formatMonthDayYear(birthdate);
     const mypassword = formatMonthDayYearCompact(birthdate);
-    registerSecret(mypassword);
+    registerSecret(mypassword, alive.signal);
     setLoading(true);
     const stop = (text: string) => {
       if (!alive()) return;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { navigate } from '../../app/navigation';
 import { StoreProvider } from '../../app/StoreContext';
-import { setLogSink } from '../../service/log';
+import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
@@ -107,5 +107,21 @@ describe('setting the new password', () => {
     expect(log).toContain('verifyPassword.php');
     expect(log).toContain('updatePassword.php');
     expect(log).not.toMatch(/maria2027|bagong-2028/);
+  });
+});
+
+describe('leaving while a password is checked', () => {
+  it('leaves the typed password no secret of the logger, and the late reply opens nothing', async () => {
+    const fake = fakeService();
+    const pending = fake.deferred('POST', 'verifyPassword.php');
+    await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);
+    await fireEvent.changeText(screen.getByLabelText('Kasalukuyang password'), 'maria2027');
+    await fireEvent.press(screen.getByLabelText('Next'));
+    expect(heldSecretCount()).toBe(1);
+    await screen.unmount();
+    expect(heldSecretCount()).toBe(0);
+    pending.release({ json: { success: 1, kivoid: 'A1001' } });
+    await waitFor(() => expect(fake.sent).toHaveLength(1));
+    expect(navigateMock).not.toHaveBeenCalled();
   });
 });

@@ -44,7 +44,7 @@ function PasswordStep({ heading, placeholder, send, onReply }: StepProps) {
     inFlight.current = true;
     setSending(true);
     const typed = password;
-    registerSecret(typed);
+    registerSecret(typed, alive.signal);
     try {
       const reply = await alive.guard(send(typed));
       onReply(reply);

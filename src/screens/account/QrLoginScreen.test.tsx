@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { navigate } from '../../app/navigation';
 import { StoreProvider } from '../../app/StoreContext';
-import { setLogSink } from '../../service/log';
+import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
@@ -195,5 +195,26 @@ describe("the mother's name from the reply", () => {
     expect(lines.join('\n')).toContain('getPassport.php');
     expect(lines.join('\n')).not.toMatch(/Corazon|Wrong Name/);
     expect(storage.log.join('\n')).not.toMatch(/Corazon|Wrong Name/);
+  });
+});
+
+describe('leaving while the passport lookup runs', () => {
+  it.each<[string, FakeAnswer, 'Verify' | 'Add', string]>([
+    ['after the right answer', WITH_NAME, 'Verify', NAME],
+    ['after registering the name', NO_NAME, 'Add', 'Rosalinda'],
+  ])('%s: the logger holds no secret once the screen is gone, and the late reply changes nothing', async (_case, qr, action, typed) => {
+    const storage = memoryStorage();
+    const fake = service(qr);
+    const lookup = fake.deferred('POST', 'getPassport.php');
+    await scanCode();
+    await answer(action, typed);
+    await waitFor(() => expect(fake.requests('getPassport.php')).toHaveLength(1));
+    expect(heldSecretCount()).toBeGreaterThan(0);
+    await screen.unmount();
+    expect(heldSecretCount()).toBe(0);
+    lookup.release(PASSPORT_1001);
+    await act(async () => undefined);
+    expect(storage.log).toEqual([]);
+    expect(navigateMock).not.toHaveBeenCalled();
   });
 });

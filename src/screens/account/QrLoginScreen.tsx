@@ -115,7 +115,7 @@ export function QrLoginScreen() {
         setIsRequestOTPVisible(true);
       } else {
         mothers_name.current = typeof json.mothers_name === 'string' ? json.mothers_name : null;
-        registerSecret(mothers_name.current);
+        registerSecret(mothers_name.current, alive.signal);
         setIsModalVisible(true);
       }
     } catch (error) {
@@ -140,7 +140,7 @@ export function QrLoginScreen() {
     }
     // The answer, now known to be the name, stays a secret for the logger until the lookup is over.
     forgetName();
-    registerSecret(answer);
+    registerSecret(answer, alive.signal);
     setMothersName('');
     setIsModalVisible(false);
     setLoading(true);
@@ -169,7 +169,7 @@ export function QrLoginScreen() {
     busy.current = true;
     setAdding(true);
     const answer = mothersName;
-    registerSecret(answer);
+    registerSecret(answer, alive.signal);
     try {
       let reply;
       try {

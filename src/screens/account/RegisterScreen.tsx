@@ -64,7 +64,7 @@ export function RegisterScreen() {
     // The birthdate without slashes is the member's first password.
     const mypassword = formatMonthDayYearCompact(birthdate);
     const { TextInputEmail: email, TextInputFirstName: firstName, TextInputLastName: lastName } = fields;
-    registerSecret(mypassword);
+    registerSecret(mypassword, alive.signal);
     setLoading(true);
     // A refusal or failure shows the form again with everything still in it.
     const stop = (text: string) => {

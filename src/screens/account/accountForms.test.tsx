@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { goBack } from '../../app/navigation';
 import { StoreProvider } from '../../app/StoreContext';
-import { setLogSink } from '../../service/log';
+import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
@@ -202,5 +202,26 @@ describe('password reset', () => {
     await fillAndSubmit({ pickDate: false });
     expect(openAlerts()).toEqual([RESET_TEXTS.noDate]);
     expect(fake.sent).toHaveLength(0);
+  });
+});
+
+describe('leaving while a request runs', () => {
+  it.each<[string, () => React.ReactElement, string, Record<string, string>, string]>([
+    ['registration', () => <RegisterScreen />, 'RegisterAccount2.php', { Email: 'elena@mail.example', 'Last Name': 'Vasquez', 'First Name': 'Elena' }, 'Register'],
+    ['password reset', () => <ForgotPasswordScreen />, 'forgotPassword.php', { 'Last Name': 'Dela Cruz', 'First Name': 'Jose' }, 'Submit'],
+  ])('%s: the birthdate password is no secret of the logger once the screen is gone', async (_case, screenNode, first, fields, button) => {
+    const fake = fakeService();
+    const pending = fake.deferred('POST', first);
+    await renderWith(screenNode());
+    for (const [label, value] of Object.entries(fields)) await fireEvent.changeText(screen.getByLabelText(label), value);
+    await fireEvent.press(screen.getByLabelText('Pick Birthdate'));
+    await fireEvent.press(screen.getByLabelText(button));
+    await waitFor(() => expect(fake.sent).toHaveLength(1));
+    expect(heldSecretCount()).toBe(1);
+    await screen.unmount();
+    expect(heldSecretCount()).toBe(0);
+    pending.release({ text: 'late' });
+    await waitFor(() => expect(fake.sent).toHaveLength(1));
+    expect(openAlerts()).toEqual([]);
   });
 });
