@@ -114,7 +114,7 @@ describe('e-card and inbox', () => {
 
   it('shows the alert over the empty inbox when the list cannot be read', async () => {
     const { page } = await harness.newPage();
-    harness.sandbox.control.addFault({ host: 'member', path: '//kivo_app/function/inboxList.php', status: 200, body: 'empty', times: 1 });
+    harness.sandbox.control.addFault({ host: 'member', path: '/kivo_app/function/inboxList.php', status: 200, body: 'empty', times: 1 });
     await openApp(page, harness.appUrl, RAMON);
     const button = await envelope(page);
     await button.click();

@@ -153,7 +153,7 @@ const collapseLeadingSlashes = (path: string): string => path.replace(/^\/+/, '/
 function slashHint(expected: string): string {
   return expected.startsWith('//')
     ? 'with a double slash: the app\'s base URL ends in "/" and the app appends paths that begin with "/"'
-    : 'with a single slash: the app appends this path without a leading "/" to the base URL that ends in "/"';
+    : 'with a single slash: the app joins this path to the base URL by one "/", or appends it without a leading "/"';
 }
 
 function matchPath(pattern: string | RegExp, path: string): string[] | null {

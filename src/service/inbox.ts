@@ -1,7 +1,11 @@
-/** The member's inbox: its unread count, the list of messages, one message, and the read mark. */
+/**
+ * The member's inbox: its unread count, the list of messages, one message, and the read mark. The
+ * count goes through the member service client ("//" after the host); the list, the message and the
+ * read mark through the client bound to the base URL (one "/").
+ */
 import { getJson } from './http';
 import { asObject, dataArray, dataList, firstData } from './replies';
-import { buildUrl } from './url';
+import { boundUrl, buildUrl } from './url';
 
 /** The unread count of the member's inbox, or undefined when the reply has no first `data` element. */
 export async function loadInboxCount(baseurl: string, kivoid: string | null): Promise<number | string | undefined> {
@@ -28,7 +32,7 @@ export function isUnread(record: { isRead: unknown }): boolean {
 
 /** The list in the order of the reply; a reply without a `data` array is an empty list. */
 export async function loadInboxList(baseurl: string, kivoid: string | null): Promise<InboxRecord[]> {
-  const reply = await getJson(buildUrl(baseurl, '/kivo_app/function/inboxList.php', [['kivoid', kivoid]]));
+  const reply = await getJson(boundUrl(baseurl, '/kivo_app/function/inboxList.php', [['kivoid', kivoid]]));
   return dataList<unknown>(reply.json).map((entry) => {
     const row = asObject(entry) ?? {};
     return { id: row.id, isRead: row.isRead, dateSent: row.dateSent, title: row.title, content: row.content };
@@ -37,7 +41,7 @@ export async function loadInboxList(baseurl: string, kivoid: string | null): Pro
 
 /** Marks one message as read; only success or failure matters. */
 export async function markAsRead(baseurl: string, id: string): Promise<void> {
-  await getJson(buildUrl(baseurl, '/kivo_app/function/markAsReadInbox.php', [['fireId', id]]));
+  await getJson(boundUrl(baseurl, '/kivo_app/function/markAsReadInbox.php', [['fireId', id]]));
 }
 
 export class MessageMissingError extends Error {
@@ -49,7 +53,7 @@ export class MessageMissingError extends Error {
 
 /** One message: the first element of the reply's `data`; a reply without one is a failed load. */
 export async function loadMessage(baseurl: string, id: string): Promise<MessageRecord> {
-  const reply = await getJson(buildUrl(baseurl, '/kivo_app/function/messageInbox.php', [['fireId', id]]));
+  const reply = await getJson(boundUrl(baseurl, '/kivo_app/function/messageInbox.php', [['fireId', id]]));
   const record = asObject(dataArray<unknown>(reply.json)?.[0]);
   if (!record) throw new MessageMissingError();
   return { dateSent: record.dateSent, title: record.title, body: record.body, isRead: record.isRead };

@@ -6,7 +6,7 @@
 import { settings } from '../config';
 import { get, getJson, postJson, postMultipart, postQuery, type Reply, type UploadFile } from './http';
 import { asObject, dataList, firstData, isMeaningfulBody } from './replies';
-import { buildUrl, joinBase, type Query } from './url';
+import { boundUrl, buildUrl } from './url';
 
 export type Entry = Record<string, unknown>;
 
@@ -103,11 +103,6 @@ export async function sendApplyConfirmation(
   return bodyIsSuccess(reply);
 }
 
-// The application form reaches the member service through the client bound to the base URL: base
-// and path joined by one "/".
-function formUrl(baseurl: string, path: string, query: Query = []): string {
-  return buildUrl(joinBase(baseurl, path), '', query);
-}
 
 export type Profile = { fullname: string; email: string };
 
@@ -119,7 +114,7 @@ export class ProfileMissingError extends Error {
 }
 
 export async function loadFormProfile(baseurl: string, encrkivoid: string | null): Promise<Profile> {
-  const reply = await getJson(formUrl(baseurl, '/coi2/api/users2.php', [['kivoid', encrkivoid]]));
+  const reply = await getJson(boundUrl(baseurl, '/coi2/api/users2.php', [['kivoid', encrkivoid]]));
   const first = asObject(firstData<unknown>(reply.json));
   if (!first) throw new ProfileMissingError();
   return { fullname: `${text(first.FirstName)} ${text(first.Lastname)}`, email: text(first.Email) };
@@ -128,7 +123,7 @@ export async function loadFormProfile(baseurl: string, encrkivoid: string | null
 export type Requirement = { id: string; title: string; programType: string; programTitle: string };
 
 export async function loadRequirements(baseurl: string, reqId: string | undefined): Promise<Requirement[]> {
-  const list = await loadList(formUrl(baseurl, '/kivo_app/function/pasRequirement.php', [['reqId', reqId]]));
+  const list = await loadList(boundUrl(baseurl, '/kivo_app/function/pasRequirement.php', [['reqId', reqId]]));
   return list.map((entry) => ({
     id: text(entry.id),
     title: text(entry.title),
@@ -139,7 +134,7 @@ export async function loadRequirements(baseurl: string, reqId: string | undefine
 
 /** The regions, for the application form (through the bound client). */
 export async function loadFormRegions(baseurl: string): Promise<Region[]> {
-  return regionsOf(await loadList(formUrl(baseurl, '/kivo_app/function/regionList.php')));
+  return regionsOf(await loadList(boundUrl(baseurl, '/kivo_app/function/regionList.php')));
 }
 
 /** A picked file's upload part under another file name; the content is not copied. */
@@ -167,7 +162,7 @@ export async function registerRequirementFile(
   refNo: string,
 ): Promise<boolean> {
   const reply = await get(
-    formUrl(baseurl, '/kivo_app/function/uploadRequirementsProgram.php', [
+    boundUrl(baseurl, '/kivo_app/function/uploadRequirementsProgram.php', [
       ['kivoid', kivoid],
       ['filename', file.name],
       ['programType', file.programType],
@@ -184,7 +179,7 @@ export async function saveApplication(
   application: { kivoid: string | null; refNo: string; availment: string; region: string },
 ): Promise<boolean> {
   const reply = await get(
-    formUrl(baseurl, '/kivo_app/function/application_program_and_services.php', [
+    boundUrl(baseurl, '/kivo_app/function/application_program_and_services.php', [
       ['kivoid', application.kivoid],
       ['refNo', application.refNo],
       ['availment', application.availment],
@@ -200,7 +195,7 @@ export async function sendFormConfirmation(
   confirmation: { email: string | undefined; programTitle: string | undefined; fullname: string | undefined; refNo: string },
 ): Promise<boolean> {
   const reply = await get(
-    formUrl(baseurl, '/kivo_app/sendgrid/sendgridConfirmProgram/', [
+    boundUrl(baseurl, '/kivo_app/sendgrid/sendgridConfirmProgram/', [
       ['email', confirmation.email],
       ['titleProgram', confirmation.programTitle],
       ['fullname', confirmation.fullname],

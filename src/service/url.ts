@@ -46,3 +46,8 @@ export function pathSegment(value: string): string {
 export function joinBase(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
+
+/** The URL the client bound to `base` asks for: base and path joined by a single "/", then the query. */
+export function boundUrl(base: string, path: string, query: Query = []): string {
+  return buildUrl(joinBase(base, path), '', query);
+}

@@ -107,7 +107,7 @@ export function ecardInboxRoutes(data: DemoData): AnyRoute[] {
 
     route({
       method: 'GET',
-      path: '//kivo_app/function/inboxList.php',
+      path: '/kivo_app/function/inboxList.php',
       label: 'inboxList.php',
       validate: (req) => expectQuery(req, ['kivoid']),
       handle: ({ kivoid }) => {
@@ -119,7 +119,7 @@ export function ecardInboxRoutes(data: DemoData): AnyRoute[] {
 
     route({
       method: 'GET',
-      path: '//kivo_app/function/markAsReadInbox.php',
+      path: '/kivo_app/function/markAsReadInbox.php',
       label: 'markAsReadInbox.php',
       validate: (req) => expectMessageId(expectQuery(req, ['fireId']).fireId),
       handle: (fireId) => {
@@ -132,7 +132,7 @@ export function ecardInboxRoutes(data: DemoData): AnyRoute[] {
 
     route({
       method: 'GET',
-      path: '//kivo_app/function/messageInbox.php',
+      path: '/kivo_app/function/messageInbox.php',
       label: 'messageInbox.php',
       validate: (req) => expectMessageId(expectQuery(req, ['fireId']).fireId),
       handle: (fireId) => {

@@ -18,11 +18,13 @@ jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts(
 
 const BASE = 'https://members.example.org/';
 const FAILURE = 'Something went wrong, try again later.';
+// Whole addresses: the count goes through the member service client ("//" after the host), the rest
+// through the client bound to the base URL (one "/"); a request to the other form finds no fake.
 const ROUTES = {
-  list: '//kivo_app/function/inboxList.php',
-  mark: '//kivo_app/function/markAsReadInbox.php',
-  message: '//kivo_app/function/messageInbox.php',
-  count: '//kivo_app/function/inboxCount.php',
+  list: `${BASE}kivo_app/function/inboxList.php?`,
+  mark: `${BASE}kivo_app/function/markAsReadInbox.php?`,
+  message: `${BASE}kivo_app/function/messageInbox.php?`,
+  count: `${BASE}/kivo_app/function/inboxCount.php?`,
 };
 
 const LIST = [
@@ -76,7 +78,7 @@ function serve(answers: Partial<Record<keyof typeof ROUTES, FakeAnswer | ((url: 
 }
 
 const paths = (service: ReturnType<typeof fakeService>) =>
-  service.sent.map((request) => request.url.replace(BASE + '/kivo_app/function/', ''));
+  service.sent.map((request) => request.url.replace(/^https:\/\/members\.example\.org\/\/?kivo_app\/function\//, ''));
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
