@@ -18,6 +18,8 @@ export function QrScanner({ onCode, onBack }: QrScannerProps) {
   // would put the prompt straight back in front of the member who just said no.
   const asked = useRef(false);
   const [answered, setAnswered] = useState(false);
+  // A phone without a usable camera (or one taken by another app) fails to start the preview.
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (!permission || permission.granted || !permission.canAskAgain || asked.current) return;
@@ -35,6 +37,7 @@ export function QrScanner({ onCode, onBack }: QrScannerProps) {
     );
   }
   if (!permission.granted) return <CameraUnavailable problem="denied" onBack={onBack} />;
+  if (failed) return <CameraUnavailable problem="failed" onBack={onBack} />;
 
   return (
     <FadeIn>
@@ -42,6 +45,7 @@ export function QrScanner({ onCode, onBack }: QrScannerProps) {
         style={StyleSheet.absoluteFill}
         facing="back"
         barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+        onMountError={() => setFailed(true)}
         onBarcodeScanned={
           read
             ? undefined

@@ -5,11 +5,13 @@ import { CAMERA_PROBLEM_TEXT } from './qrScanner.types';
 
 type Permission = { granted: boolean; canAskAgain: boolean };
 type Scanned = ((event: { data: string }) => void) | undefined;
+type MountError = ((event: { message: string }) => void) | undefined;
 
 // The camera module: the test decides what the permission prompt answers and what the camera reads.
 let mockAnswer: Permission = { granted: true, canAskAgain: true };
 const mockRequests = jest.fn();
 let mockScanned: Scanned;
+let mockMountError: MountError;
 jest.mock('expo-camera', () => {
   const react = require('react') as typeof import('react');
   return {
@@ -22,8 +24,9 @@ jest.mock('expo-camera', () => {
       }, []);
       return [permission, request];
     },
-    CameraView: ({ onBarcodeScanned }: { onBarcodeScanned: Scanned }) => {
+    CameraView: ({ onBarcodeScanned, onMountError }: { onBarcodeScanned: Scanned; onMountError: MountError }) => {
       mockScanned = onBarcodeScanned;
+      mockMountError = onMountError;
       return null;
     },
   };
@@ -33,6 +36,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockRequests.mockClear();
   mockScanned = undefined;
+  mockMountError = undefined;
 });
 
 // The views fade in; let the fade end inside the test that drew them.
@@ -70,5 +74,16 @@ describe('the phone scanner', () => {
     });
     expect(onCode.mock.calls).toEqual([['KIVO-QR:first']]);
     expect(mockScanned).toBeUndefined();
+  });
+
+  it('says so, with the way back, when the camera cannot start', async () => {
+    mockAnswer = { granted: true, canAskAgain: true };
+    const onBack = jest.fn();
+    await render(<QrScanner onCode={jest.fn()} onBack={onBack} />);
+    await screen.findByTestId('qr-marker');
+    await act(async () => mockMountError!({ message: 'Camera is not available on this device' }));
+    expect(screen.getByText(CAMERA_PROBLEM_TEXT.failed)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Back to login'));
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { navigate } from '../../app/navigation';
+import { navigate, replaceWith } from '../../app/navigation';
 import { StoreProvider } from '../../app/StoreContext';
 import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
@@ -29,6 +29,8 @@ const BASE = 'https://members.example.org/';
 const CODE = 'KIVO-QR:A1001:7f3a';
 const NAME = 'Corazon';
 const navigateMock = navigate as jest.Mock;
+const replaceMock = replaceWith as jest.Mock;
+const TO_INFORMATION = ['tabbar', { screen: 'information' }];
 
 const WITH_NAME: FakeAnswer = { json: { success: 'true', kivoid: 'A1001', passport: 'P1234567A', mothers_name: NAME } };
 const NO_NAME: FakeAnswer = { json: { success: 'true', kivoid: 'A1004', passport: 'P7654321B', mothers_name: null } };
@@ -109,7 +111,7 @@ describe('the verify dialog', () => {
     await waitFor(() => expect(screen.getByText(QR_TEXTS.verify)).toBeTruthy());
     await answer('Verify', typed);
     if (passes) {
-      await waitFor(() => expect(navigateMock).toHaveBeenCalledWith('information'));
+      await waitFor(() => expect(replaceMock).toHaveBeenCalledWith(...TO_INFORMATION));
       expect(storage.snapshot()).toEqual({ user: 'A1001', encrUser: 'enc-1001', passport: 'P1234567A' });
       expect(JSON.parse(fake.requests('getPassport.php')[0].body!)).toEqual({ kivoid: 'A1001' });
     } else {
@@ -119,6 +121,7 @@ describe('the verify dialog', () => {
       expect(screen.getByText(QR_TEXTS.verify)).toBeTruthy();
       expect(fake.requests('getPassport.php')).toHaveLength(0);
       expect(navigateMock).not.toHaveBeenCalled();
+    expect(replaceMock).not.toHaveBeenCalled();
     }
     // The name is checked on the phone: it never goes back to the member service.
     expect(fake.sent.some((request) => request.body?.includes(NAME) && !request.url.includes('QRLogin'))).toBe(false);
@@ -137,6 +140,7 @@ describe('the verify dialog', () => {
     expect(screen.queryByTestId('qr-loading')).toBeNull();
     expect(storage.snapshot()).toEqual({});
     expect(navigateMock).not.toHaveBeenCalled();
+    expect(replaceMock).not.toHaveBeenCalled();
     expect(mockCameraStarts).toBe(1);
   });
 });
@@ -148,7 +152,7 @@ describe('the one-time dialog', () => {
     await scanCode();
     await waitFor(() => expect(screen.getByText(QR_TEXTS.oneTime)).toBeTruthy());
     await answer('Add', 'Rosalinda');
-    await waitFor(() => expect(navigateMock).toHaveBeenCalledWith('information'));
+    await waitFor(() => expect(replaceMock).toHaveBeenCalledWith(...TO_INFORMATION));
     expect(fake.sent.map((request) => [request.url.replace(BASE, ''), request.body])).toEqual([
       ['/kivo_app/function/QRLogin.php', `{"email":"${CODE}"}`],
       ['/kivo_app/function/addOTP.php', '{"kivoid":"A1004","mothersName":"Rosalinda"}'],
@@ -216,5 +220,6 @@ describe('leaving while the passport lookup runs', () => {
     await act(async () => undefined);
     expect(storage.log).toEqual([]);
     expect(navigateMock).not.toHaveBeenCalled();
+    expect(replaceMock).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { goBack, navigate } from '../../app/navigation';
+import { goBack, replaceWith } from '../../app/navigation';
 import { useAppStore } from '../../app/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { QrScanner } from '../../platform/qrScanner';
@@ -67,6 +67,14 @@ function CheckDialog({ visible, text, value, onChangeText, action, onAction, onC
       </View>
     </Dialog>
   );
+}
+
+/**
+ * Signed in: the tab bar on its Information tab takes the scanner's place, so that the camera is
+ * let go of rather than left running under the tab bar.
+ */
+function toInformationTab() {
+  replaceWith('tabbar', { screen: 'information' });
 }
 
 /** Sign-in by the member's QR code, confirmed by the mother's first name (registered once, here). */
@@ -155,7 +163,7 @@ export function QrLoginScreen() {
       await kv.setOrRemove(StorageKeys.encrUser, textField(reply.json, 'encrkivoid'));
       await kv.setOrRemove(StorageKeys.user, kivoid);
       await kv.setOrRemove(StorageKeys.passport, textField(reply.json, 'passport'));
-      if (alive()) navigate('information');
+      if (alive()) toInformationTab();
     } catch (error) {
       failed('passport lookup', error);
     } finally {
@@ -196,7 +204,7 @@ export function QrLoginScreen() {
       await kv.setOrRemove(StorageKeys.user, kivoid);
       await kv.setOrRemove(StorageKeys.passport, passport ?? textField(lookup.json, 'passport'));
       await kv.setOrRemove(StorageKeys.encrUser, textField(lookup.json, 'encrkivoid'));
-      if (alive()) navigate('information');
+      if (alive()) toInformationTab();
     } catch (error) {
       failed('sign-in after the name registration', error);
     } finally {
