@@ -112,13 +112,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const control = new Control();
   if (options.latencyMs) control.setLatency(options.latencyMs);
 
+  // Filled in as the servers start listening; the web port's status page reads the addresses when asked.
+  const ports = {} as SandboxPorts;
+  const urlsNow = () => Object.fromEntries(SERVER_NAMES.map((n) => [n, `http://localhost:${ports[n]}`])) as Record<ServerName, string>;
   const listeners: Partial<Record<ServerName, RequestListener>> = {
-    web: webListener({ webDir: options.webDir ?? 'dist', control, data }),
+    web: webListener({ webDir: options.webDir ?? 'dist', control, data, hostUrls: urlsNow }),
   };
   for (const name of Object.keys(HOSTS) as HostName[]) listeners[name] = hostListener(HOSTS[name](data), control);
 
   const servers: Server[] = [];
-  const ports = {} as SandboxPorts;
   const closeAll = async () => {
     control.close();
     await Promise.all(servers.map(closeServer));
@@ -155,7 +157,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     throw err;
   }
 
-  const urls = Object.fromEntries(SERVER_NAMES.map((n) => [n, `http://localhost:${ports[n]}`])) as Record<ServerName, string>;
+  const urls = urlsNow();
   let closing: Promise<void> | null = null;
   return {
     ports,

@@ -1,6 +1,6 @@
 // Command line: npx tsx sandbox/server.ts [--web dist] [--latency 150]
 import { startSandbox, PORT_ENV, type SandboxHandle, type ServerName } from './index';
-import { memberTable } from './web';
+import { memberTable, SERVER_ROLES } from './web';
 
 const USAGE = `usage: npx tsx sandbox/server.ts [--web <dir>] [--latency <ms>]
   --web <dir>      exported web build to serve on the web port (default: dist)
@@ -30,21 +30,13 @@ function parseArgs(argv: string[]): { webDir: string; latencyMs: number } {
   return { webDir, latencyMs };
 }
 
-const ROLES: Record<ServerName, string> = {
-  web: 'web app + control (/__sandbox/)',
-  member: 'member service (app base URL)',
-  ecard: 'e-card image host',
-  renewal: 'renewal web host',
-  upload: 'upload host',
-  website: 'agency web site host',
-};
-
 function describe(handle: SandboxHandle, webDir: string, latencyMs: number): string {
   const lines = ['KIVO sandbox is up', ''];
-  for (const name of Object.keys(ROLES) as ServerName[]) {
+  for (const name of Object.keys(SERVER_ROLES) as ServerName[]) {
     const url = name === 'member' ? handle.memberBaseUrl : handle.urls[name];
-    lines.push(`  ${ROLES[name].padEnd(34)} ${url}`);
+    lines.push(`  ${SERVER_ROLES[name].padEnd(34)} ${url}`);
   }
+  lines.push(`  ${'status page, demo QR codes'.padEnd(34)} ${handle.urls.web}/__sandbox/`);
   lines.push('', `  web build: ${webDir}    latency: ${latencyMs} ms`, '', '  demo members:');
   const table = memberTable(handle.data);
   const w = { id: 6, name: Math.max(...table.map((m) => m.name.length)), pw: Math.max(...table.map((m) => m.password.length)) };

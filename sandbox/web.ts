@@ -1,13 +1,29 @@
 // The web port (8080): the exported web build, with index.html for deep links, and the control
-// interface under /__sandbox/ that tests and benchmarks use to add latency and faults.
+// interface under /__sandbox/ that tests and benchmarks use to add latency and faults, with a
+// status page for people at /__sandbox/ itself.
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, posix, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { contractFail } from './core/contract';
-import { parseFaultRule, parseLatency, type Control } from './core/control';
-import { BodyTooLarge, internalError, readBody, reply, resolveRoute, route, send, toSandboxRequest, type Reply, type SandboxRequest } from './core/http';
+import { HOST_NAMES, parseFaultRule, parseLatency, type Control, type HostName } from './core/control';
+import { escapeHtml, page } from './core/html';
+import {
+  BodyTooLarge,
+  internalError,
+  readBody,
+  reply,
+  resolveRoute,
+  route,
+  send,
+  toSandboxRequest,
+  type AnyRoute,
+  type Reply,
+  type Route,
+  type SandboxRequest,
+} from './core/http';
 import type { DemoData } from './data';
+import { DEMO_QR } from './hosts/member/account';
 
 export const WEB_BUILD_MISSING = 'web build missing: run npx expo export --platform web';
 
@@ -43,57 +59,126 @@ function parseJson(req: SandboxRequest, what: string): unknown {
   }
 }
 
-export function controlRoutes(control: Control, data: DemoData) {
-  return [
-    route({
+/** What each server of the sandbox is, for the start-up lines and the status page. */
+export const SERVER_ROLES: Record<'web' | HostName, string> = {
+  web: 'web app + control (/__sandbox/)',
+  member: 'member service (app base URL)',
+  ecard: 'e-card image host',
+  renewal: 'renewal web host',
+  upload: 'upload host',
+  website: 'agency web site host',
+};
+
+/** Base URLs of the outside hosts without a trailing slash, e.g. http://localhost:8081. */
+export type HostUrls = Record<HostName, string>;
+
+/** A control endpoint with the line the status page shows for it. */
+type ControlRoute = AnyRoute & { path: string; does: string };
+const controlRoute = <Input>(does: string, r: Omit<Route<Input>, 'label'> & { path: string }): ControlRoute => ({ ...r, label: 'control', does });
+
+export function controlRoutes(control: Control, data: DemoData, hostUrls: () => HostUrls): AnyRoute[] {
+  const endpoints: ControlRoute[] = [
+    controlRoute('delay every reply of every outside host, {"ms": 150} (0 clears)', {
       method: 'POST',
       path: '/__sandbox/latency',
-      label: 'control',
       validate: (req) => parseLatency(parseJson(req, 'latency')),
       handle: (ms) => {
         control.setLatency(ms);
         return reply.json({ ok: true, latencyMs: control.latencyMs });
       },
     }),
-    route({
+    controlRoute('add a fault for one host and raw path, {"host", "path", "latencyMs"?, "status"?, "body"?, "drop"?, "times"?}', {
       method: 'POST',
       path: '/__sandbox/faults',
-      label: 'control',
       validate: (req) => parseFaultRule(parseJson(req, 'faults')),
       handle: (rule) => reply.json({ ok: true, fault: control.addFault(rule) }),
     }),
-    route({
+    controlRoute('the active faults', {
       method: 'GET',
       path: '/__sandbox/faults',
-      label: 'control',
       validate: () => undefined,
       handle: () => reply.json(control.activeFaults()),
     }),
-    route({
+    controlRoute('clear faults, latency and the request log', {
       method: 'POST',
       path: '/__sandbox/reset',
-      label: 'control',
       validate: () => undefined,
       handle: () => {
         control.reset();
         return reply.json({ ok: true });
       },
     }),
-    route({
+    controlRoute('the requests the outside hosts received since the last reset', {
       method: 'GET',
       path: '/__sandbox/requests',
-      label: 'control',
       validate: () => undefined,
       handle: () => reply.json(control.requests()),
     }),
-    route({
+    controlRoute('the demo members table', {
       method: 'GET',
       path: '/__sandbox/members',
-      label: 'control',
       validate: () => undefined,
       handle: () => reply.json(memberTable(data)),
     }),
   ];
+  return [
+    route({
+      method: 'GET',
+      path: /^\/__sandbox\/?$/,
+      label: 'status page',
+      validate: () => undefined,
+      handle: () => reply.html(statusPage(control, data, hostUrls(), endpoints)),
+    }),
+    ...endpoints,
+  ];
+}
+
+/** The status page: hosts, latency and faults, demo members and QR codes, control endpoints. All values escaped. */
+function statusPage(control: Control, data: DemoData, urls: HostUrls, endpoints: ControlRoute[]): string {
+  const e = escapeHtml;
+  const hosts = HOST_NAMES
+    .map((name) => `<tr><th scope="row">${e(SERVER_ROLES[name])}</th><td><code>${e(name === 'member' ? `${urls[name]}/` : urls[name])}</code></td></tr>`)
+    .join('\n');
+  const members = memberTable(data)
+    .map((m) => `<tr><td>${e(m.id)}</td><td>${e(m.name)}</td><td><code>${e(m.password)}</code></td><td>${e(m.covers)}</td></tr>`)
+    .join('\n');
+  const codes = DEMO_QR.map((qr) => {
+    const who = data.byId(qr.id)?.name;
+    const whose = who ? `${qr.id} (${who})` : qr.id;
+    return `<figure>
+<img src="${e(`${urls.member}/demo-qr/${qr.file}`)}" width="240" height="240" alt="${e(`QR code of ${whose} for the QR sign-in`)}">
+<figcaption>${e(`${whose}: ${qr.about}`)}. Encodes <code>${e(qr.text)}</code>.</figcaption>
+</figure>`;
+  }).join('\n');
+  const endpointItems = endpoints.map((r) => `<li><code>${e(`${r.method} ${r.path}`)}</code>: ${e(r.does)}</li>`).join('\n');
+  const faults = control.activeFaults().length;
+  return page(
+    'KIVO sandbox',
+    `<h1>KIVO sandbox</h1>
+<h2>Hosts</h2>
+<table>
+<thead><tr><th scope="col">host</th><th scope="col">address</th></tr></thead>
+<tbody>
+${hosts}
+</tbody>
+</table>
+<p>Added latency: <strong>${e(String(control.latencyMs))} ms</strong>. Active faults: <strong>${e(String(faults))}</strong>.</p>
+<h2>Demo members</h2>
+<table>
+<thead><tr><th scope="col">ID</th><th scope="col">name</th><th scope="col">password</th><th scope="col">covers</th></tr></thead>
+<tbody>
+${members}
+</tbody>
+</table>
+<h2>Demo QR codes</h2>
+<p class="note">Scan them from this screen with the app on a phone.</p>
+${codes}
+<h2>Control interface</h2>
+<p class="note">JSON requests on this port.</p>
+<ul>
+${endpointItems}
+</ul>`,
+  );
 }
 
 export function memberTable(data: DemoData) {
@@ -181,11 +266,11 @@ export function servedAsWebApp(req: SandboxRequest, pathname: string, file: Repl
   return { status: file.status, body: packed, contentType: file.contentType, headers: { ...headers, 'Content-Encoding': encoding } };
 }
 
-export function webListener(options: { webDir: string; control: Control; data: DemoData }) {
-  const routes = controlRoutes(options.control, options.data);
+export function webListener(options: { webDir: string; control: Control; data: DemoData; hostUrls: () => HostUrls }) {
+  const routes = controlRoutes(options.control, options.data, options.hostUrls);
   const compressed = new Map<string, Buffer>();
   const notFound = (req: SandboxRequest) =>
-    reply.text(`sandbox: no control endpoint ${req.method} ${req.path} (see /__sandbox/members, /requests, /faults, /latency, /reset)`, 404);
+    reply.text(`sandbox: no control endpoint ${req.method} ${req.path} (the status page /__sandbox/ lists them)`, 404);
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
@@ -203,7 +288,7 @@ export function webListener(options: { webDir: string; control: Control; data: D
         return;
       }
       const sreq = toSandboxRequest(req, body);
-      const r = sreq.path.startsWith('/__sandbox/')
+      const r = /^\/__sandbox(\/|$)/.test(sreq.path)
         ? await resolveRoute(routes, sreq, notFound)
         : await serveStatic(options.webDir, sreq, compressed);
       send(req, res, r);

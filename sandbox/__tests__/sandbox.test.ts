@@ -1,9 +1,13 @@
 /** @jest-environment node */
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { HOST_NAMES } from '../core/control';
+import { DEFAULT_FIXTURES_FILE } from '../data';
+import { DEMO_QR } from '../hosts/member/account';
 import { startSandbox, type SandboxHandle } from '../index';
+import { SERVER_ROLES } from '../web';
 
 if ((fetch as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')]) {
   throw new Error('global fetch is expo/fetch here: run the sandbox tests with sandbox/jest.config.js (jest -c sandbox/jest.config.js)');
@@ -437,6 +441,58 @@ describe('web port', () => {
       expect((await fetch(`http://127.0.0.1:${bare.ports.web}/__sandbox/members`)).status).toBe(200);
     } finally {
       await bare.close();
+    }
+  });
+
+  it('shows people a status page: hosts, latency and faults, every demo member and the demo QR codes as images, all escaped', async () => {
+    // One member's "covers" holds markup, which the page must show as text.
+    const fixtures = JSON.parse(readFileSync(DEFAULT_FIXTURES_FILE, 'utf8'));
+    fixtures.members[1].covers = 'INACTIVE <b>"LB"</b> & no <img src=x> photo';
+    const fixturesFile = join(webDir, '..', 'members-with-markup.json');
+    writeFileSync(fixturesFile, JSON.stringify(fixtures));
+    const own = await startSandbox({ ports: 'ephemeral', webDir, fixturesFile, latencyMs: 150 });
+    try {
+      const web = (path: string, init?: RequestInit) => fetch(`http://127.0.0.1:${own.ports.web}${path}`, init);
+      await web('/__sandbox/faults', { method: 'POST', body: JSON.stringify({ host: 'member', path: '//x', status: 500 }) });
+      const [html, withoutSlash] = await Promise.all(
+        ['/__sandbox/', '/__sandbox'].map(async (path) => {
+          const res = await web(path);
+          expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+          return res.text();
+        }),
+      );
+      expect(withoutSlash).toBe(html);
+
+      // The text a reader sees: tags dropped, then the five escapes undone.
+      const ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' };
+      const text = (markup: string) =>
+        markup.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim().replace(/&(lt|gt|quot|#39|amp);/g, (entity) => ENTITIES[entity]!);
+      const all = (re: RegExp, markup: string) => [...markup.matchAll(re)].map((m) => m[1]!);
+      const rows = all(/<tr>(.*?)<\/tr>/gs, html!).map((row) => all(/<t[hd][^>]*>(.*?)<\/t[hd]>/gs, row).map(text));
+      expect(rows).toEqual(expect.arrayContaining([
+        ...HOST_NAMES.map((name) => [SERVER_ROLES[name], name === 'member' ? own.memberBaseUrl : own.urls[name]]),
+        ...own.data.members.map((m) => [m.id, m.name, m.password, m.covers]),
+      ]));
+      expect(own.data.members[1]!.covers).toContain('<b>');
+      expect(text(html!)).toContain('Added latency: 150 ms. Active faults: 1.');
+
+      const images = all(/(<img\b[^>]*>)/g, html!).map((tag) => ({ src: /\ssrc="([^"]*)"/.exec(tag)?.[1], alt: /\salt="([^"]+)"/.exec(tag)?.[1] }));
+      expect(images.map((i) => i.src)).toEqual(DEMO_QR.map((qr) => `${own.urls.member}/demo-qr/${qr.file}`));
+      for (const { src, alt } of images) {
+        expect(alt).toBeTruthy();
+        const res = await fetch(src!);
+        expect(res.headers.get('content-type')).toBe('image/svg+xml');
+        expect(await res.text()).toMatch(/^<svg\b/);
+      }
+      const captions = all(/<figcaption>(.*?)<\/figcaption>/gs, html!).map(text);
+      DEMO_QR.forEach((qr, i) => expect(captions[i]).toContain(qr.about));
+
+      // Nothing runs and nothing comes from elsewhere: the only addresses are the QR codes'.
+      expect(html).not.toMatch(/<script|<link|<iframe|url\(/i);
+      expect(all(/\s(?:src|href)="([^"]*)"/g, html!)).toEqual(images.map((i) => i.src));
+      expect(html).toMatch(/^<!doctype html>\n<html lang="en">[\s\S]*<title>[^<]+<\/title>[\s\S]*<h1>/);
+    } finally {
+      await own.close();
     }
   });
 
