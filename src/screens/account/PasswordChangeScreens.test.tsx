@@ -52,6 +52,19 @@ describe('verifying the current password', () => {
     }
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['a reply that is not JSON', { text: '<html>Service Unavailable</html>' }],
+    ['a transport failure', { fail: 'Network request failed' }],
+    ['HTTP 500', { text: '', status: 500 }],
+  ])('%s: the failure alert, and the screen stays with the field', async (_case, answer) => {
+    fakeService().on('POST', 'verifyPassword.php', answer);
+    await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);
+    await typeAndNext('Kasalukuyang password', 'maria2027');
+    expect(navigateMock).not.toHaveBeenCalled();
+    expect(openAlerts()).toEqual([PASSWORD_TEXTS.failed]);
+    expect(screen.getByLabelText('Kasalukuyang password').props.value).toBe('maria2027');
+  });
+
   it('sends an empty field as an empty password', async () => {
     const fake = fakeService().on('POST', 'verifyPassword.php', { json: { success: 0 } });
     await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);

@@ -197,6 +197,20 @@ describe('password reset', () => {
     expect(screen.getByLabelText('Last Name').props.value).toBe('Dela Cruz');
   });
 
+  it('never writes the birthdate password to the log, also when the notice fails', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      service({ [NOTICE]: { text: 'nope', status: 502 } });
+      await fillAndSubmit();
+      await waitFor(() => expect(openAlerts()).toEqual([RESET_TEXTS.mailFailed]));
+    } finally {
+      setLogSink(null);
+    }
+    expect(lines.join('\n')).toContain('sendgrid_kivoApp_v2');
+    expect(lines.join('\n')).not.toContain('03071990');
+  });
+
   it('says so when no birthdate was chosen, and sends nothing', async () => {
     const fake = service();
     await fillAndSubmit({ pickDate: false });
