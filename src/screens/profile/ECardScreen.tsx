@@ -1,4 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -18,6 +19,19 @@ import { useAlive } from '../../ui/useAlive';
 const ecardBG = require('../../Images/ecardBG.png');
 const YESKLogo = require('../../Images/yeskLogo.png');
 const KIVO_LOGO = require('../../Images/kivoLogo.png');
+/** The card's display face (Oxanium ExtraBold, SIL Open Font License), loaded with this screen. */
+const DISPLAY_FONT = 'Oxanium-ExtraBold';
+const DISPLAY_FONT_FILE = require('@expo-google-fonts/oxanium/800ExtraBold/Oxanium_800ExtraBold.ttf');
+
+/** A heading in the display face; the system's heaviest weight stands in until the face has loaded, or if it cannot. */
+function DisplayTitle({ size, children }: { size: number; children: string }) {
+  const [loaded] = useFonts({ [DISPLAY_FONT]: DISPLAY_FONT_FILE });
+  return (
+    <Text style={[styles.display, { fontSize: size }, loaded && styles.displayFace]} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
 
 export const ECARD_FAILURE_TEXT = 'Your e-card could not be loaded.';
 
@@ -84,9 +98,7 @@ export function ECardMissing() {
   return (
     <OnBackground testID="ecard-missing">
       <View style={styles.missing}>
-        <Text style={[styles.display, { fontSize: sizes.title }]} accessibilityRole="header">
-          Get your KIVO OFW e-Card now!
-        </Text>
+        <DisplayTitle size={sizes.title}>Get your KIVO OFW e-Card now!</DisplayTitle>
         <Text style={[styles.visit, { marginTop: height / 10 }]}>{'Visit ' + settings.websiteHost + ' to apply'}</Text>
       </View>
     </OnBackground>
@@ -205,9 +217,7 @@ export function ECardScreen(_props: SceneProps) {
           <Image source={KIVO_LOGO} style={{ width: width / 6, height: width / 6 }} accessibilityRole="image" accessibilityLabel="KIVO logo" />
         </View>
 
-        <Text style={[styles.display, { fontSize: sizes.title }]} accessibilityRole="header">
-          {' OFW e-CARD'}
-        </Text>
+        <DisplayTitle size={sizes.title}>{' OFW e-CARD'}</DisplayTitle>
 
         <View style={styles.row}>
           <View style={[styles.whiteBox, { width: photoSide, height: photoSide }]} testID="ecard-photo-box">
@@ -284,7 +294,6 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 3, alignItems: 'center', paddingHorizontal: spacing.xs },
   headerLine: { fontWeight: 'bold', color: palette.black, textAlign: 'center' },
-  // No display face ships with the app's packages: the system's heaviest weight stands in for it.
   display: {
     ...textShadow,
     color: palette.black,
@@ -294,6 +303,8 @@ const styles = StyleSheet.create({
     marginVertical: spacing.sm,
     fontFamily: Platform.select({ ios: 'Avenir Next Condensed', android: 'sans-serif-condensed', default: undefined }),
   },
+  // The face is ExtraBold itself: no synthetic bold on top.
+  displayFace: { fontFamily: DISPLAY_FONT, fontWeight: 'normal' },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: spacing.sm },
   half: { flex: 1, paddingLeft: spacing.sm },
   whiteBox: { backgroundColor: palette.surface, overflow: 'hidden' },
