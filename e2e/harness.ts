@@ -88,10 +88,11 @@ export async function startHarness(options: { latencyMs?: number; launchArgs?: s
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  const appUrl = `${sandbox.urls.web}/`;
   return {
     sandbox,
     browser,
-    appUrl: `${sandbox.urls.web}/`,
+    appUrl,
     async newPage(viewport = { width: 412, height: 860 }) {
       const context = await browser.newContext({ viewport });
       contexts.push(context);
@@ -100,6 +101,10 @@ export async function startHarness(options: { latencyMs?: number; launchArgs?: s
       // (A string, not a function: the test runner's compiler adds helpers the page does not have.)
       await context.addInitScript(RECORD_TEST_IDS);
       const page = await context.newPage();
+      // The location permission starts refused, as for a member who said no before, so that the
+      // app's own question before the browser's prompt appears only in tests that ask for it
+      // (`setLocationPermission`); `context.grantPermissions` still grants it.
+      await setLocationPermission(page, appUrl, 'denied');
       return { context, page };
     },
     async close() {
@@ -108,6 +113,19 @@ export async function startHarness(options: { latencyMs?: number; launchArgs?: s
       await sandbox.close();
     },
   };
+}
+
+/** Sets the browser's answer for the location permission of the app's origin in the page's browser context. */
+export async function setLocationPermission(page: Page, appUrl: string, setting: 'granted' | 'denied' | 'prompt'): Promise<void> {
+  // The setting lasts as long as the session that made it: the session stays open with the page.
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  await session.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting,
+    origin: new URL(appUrl).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
 }
 
 /** Puts values into the app origin's localStorage before the app is first loaded. */

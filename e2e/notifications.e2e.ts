@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from './axe';
-import { alertDialog, type Harness, seedStorage, startHarness } from './harness';
+import { alertDialog, type Harness, seedStorage, setLocationPermission, startHarness } from './harness';
 
 const MARIA = { id: 'A1001', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
 const FIX = { latitude: 10.5, longitude: 122.25 };
@@ -67,6 +67,21 @@ describe('the notification tab and pages', () => {
     await page.waitForTimeout(1500);
     assert.deepEqual(locationPosts(), []);
     assert.equal(await page.getByTestId('place').innerText(), '');
+  });
+
+  it('asks with its own question before the browser does, and sends no place when the member says not now', async () => {
+    const { page } = await harness.newPage();
+    await setLocationPermission(page, harness.appUrl, 'prompt');
+    await openSignedIn(page);
+    const question = alertDialog(page);
+    await question.getByText('Location Permission', { exact: true }).waitFor();
+    await question.getByText('This App needs access to your location so we can know where you are.', { exact: true }).waitFor();
+    await expectNoSeriousViolations(page, 'location question');
+    await question.getByRole('button', { name: 'Not now', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    await page.getByTestId('notification-card').first().waitFor();
+    await page.waitForTimeout(1500);
+    assert.deepEqual(locationPosts(), []);
   });
 
   it('opens each kind of notification and sends a reply', async () => {

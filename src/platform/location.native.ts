@@ -4,22 +4,8 @@
  */
 import * as ExpoLocation from 'expo-location';
 
-import { alerts } from './alerts';
-import type { AddressRecord, Location, PermissionPrompt } from './location.types';
-
-function askMember(prompt: PermissionPrompt): Promise<boolean> {
-  return new Promise((resolve) => {
-    alerts.showTitledAlert(
-      prompt.title,
-      prompt.message,
-      [
-        { text: 'Not now', style: 'cancel', onPress: () => resolve(false) },
-        { text: 'OK', onPress: () => resolve(true) },
-      ],
-      { cancelable: false },
-    );
-  });
-}
+import type { AddressRecord, Location } from './location.types';
+import { askMemberFirst } from './locationPrompt';
 
 const text = (value: string | null | undefined) => value ?? '';
 
@@ -29,7 +15,7 @@ export const location: Location = {
 
     if (current.granted) return true;
     if (!current.canAskAgain) return false;
-    if (!(await askMember(prompt))) return false;
+    if (!(await askMemberFirst(prompt))) return false;
     const answer = await ExpoLocation.requestForegroundPermissionsAsync();
     return answer.granted;
   },

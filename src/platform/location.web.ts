@@ -1,12 +1,13 @@
 /**
- * The web build's location: the browser's position (the browser asks the member with its own
- * prompt) and a city-level offline reverse geocoder, loaded only when a position has arrived so
+ * The web build's location: the browser's position (asked with the app's own question first, then
+ * the browser's prompt, whose text a page cannot set) and a city-level offline reverse geocoder, loaded only when a position has arrived so
  * that it stays out of the start-up JavaScript. It knows a place's town and country, nothing finer:
  * street, formatted address and administrative area are empty.
  */
 import * as ExpoLocation from 'expo-location';
 
 import type { AddressRecord, Location } from './location.types';
+import { askMemberFirst } from './locationPrompt';
 
 async function browserPermission(): Promise<PermissionState | null> {
   try {
@@ -18,11 +19,12 @@ async function browserPermission(): Promise<PermissionState | null> {
 }
 
 export const location: Location = {
-  async ensurePermission() {
+  async ensurePermission(prompt) {
     if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
     const state = await browserPermission();
     if (state === 'granted') return true;
     if (state === 'denied') return false;
+    if (!(await askMemberFirst(prompt))) return false;
     const answer = await ExpoLocation.requestForegroundPermissionsAsync();
     return answer.granted;
   },
