@@ -106,7 +106,7 @@ export async function benchPrograms(harness: Harness, runs: number): Promise<voi
   console.log(`  press -> program list shown:  ${stats(toList)}   (one round trip, ${LATENCY_MS} ms)`);
   console.log(`  press -> program page shown:  ${stats(toDetail)}   (program and member record side by side: one round trip, ${LATENCY_MS} ms)`);
   console.log(
-    `  three 2 MB files, Submit -> confirmation: ${stats(toSent)}   (slowest upload, then three registrations, the save and the e-mail: at least ${6 * LATENCY_MS} ms)`,
+    `  three 2 MB files, Submit -> confirmation: ${stats(toSent)}   (slowest upload with its CORS preflight, then three registrations, the save and the e-mail: at least ${7 * LATENCY_MS} ms)`,
   );
   const sorted = [...peaks].sort((a, b) => a - b);
   console.log(`  peak JS heap during the submit: median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} MiB (max ${sorted[sorted.length - 1].toFixed(1)})`);

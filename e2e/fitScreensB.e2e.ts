@@ -199,8 +199,7 @@ describe(`the member's screens at ${SMALL.width}x${SMALL.height} (a phone at 200
     await expectFits(page, 'one value form');
   });
 
-  // The stack header draws its title on one line and cuts "Add Beneficiary" short at this width.
-  it('the beneficiary form', { todo: 'the stack header title wraps in src/app/AppNavigator.tsx' }, async () => {
+  it('the beneficiary form', async () => {
     const page = await open(JOSE);
     await page.getByTestId('tab-information').click();
     await closeAlert(page, 'no image path');
