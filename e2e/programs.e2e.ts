@@ -62,6 +62,27 @@ describe('programs', () => {
     await expectNoSeriousViolations(page, 'program page, sign-in alert');
   });
 
+  it('shows the waiting view, then after a failed member record the way to try again', async () => {
+    const { page } = await harness.newPage();
+    await signedIn(page, harness.appUrl, MARIA);
+    await page.getByTestId('tab-services').click();
+    await page.getByRole('button', { name: 'Programs offer', exact: true }).click();
+    await page.getByRole('button', { name: GRANT, exact: true }).waitFor();
+    harness.sandbox.control.addFault({ host: 'member', path: '//coi2/api/users2.php', latencyMs: 1500, status: 500, times: 1 });
+    await page.getByRole('button', { name: GRANT, exact: true }).click();
+    await page.getByText('Loading .. Please wait', { exact: true }).waitFor();
+    await expectNoSeriousViolations(page, 'program page, waiting');
+    const restart = 'Something went wrong, please try to restart the app again. Sorry for the inconvinience.';
+    await alertDialog(page).getByText(restart, { exact: true }).waitFor();
+    await expectNoSeriousViolations(page, 'program page, failed member record alert');
+    await closeAlert(page);
+    const retry = page.getByRole('button', { name: 'Try again', exact: true });
+    await page.getByTestId('program-loading').getByText(restart, { exact: true }).waitFor();
+    await expectNoSeriousViolations(page, 'program page, failed member record');
+    await retry.click();
+    await page.getByTestId('program-detail').waitFor();
+  });
+
   it('lets a signed-in member apply for a program for a region, once for three quick presses', async () => {
     const { page } = await harness.newPage();
     await signedIn(page, harness.appUrl, MARIA);

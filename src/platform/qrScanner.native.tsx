@@ -32,7 +32,7 @@ export function QrScanner({ onCode, onBack }: QrScannerProps) {
   if (!permission || (!permission.granted && permission.canAskAgain && !answered)) {
     return (
       <View style={styles.wait}>
-        <ActivityIndicator size="large" color={palette.spinner} />
+        <ActivityIndicator size="large" color={palette.spinner} accessibilityLabel="Asking for the camera" />
       </View>
     );
   }

@@ -25,7 +25,7 @@ export function LoadingView({ text = 'Loading...', color, failure, testID }: Pro
   }
   return (
     <View style={styles.center} accessibilityLabel={text} accessibilityState={{ busy: true }} testID={testID}>
-      <ActivityIndicator size="large" color={color ?? palette.spinner} />
+      <ActivityIndicator size="large" color={color ?? palette.spinner} accessibilityLabel={text} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -57,7 +57,7 @@ function CheckDialog({ visible, text, value, onChangeText, action, onAction, onC
               accessibilityState={{ disabled: busy, busy }}
               style={[styles.dialogButton, styles.blue]}
             >
-              {busy ? <ActivityIndicator size="small" color={palette.onDark} /> : <Text style={styles.dialogButtonText}>{action}</Text>}
+              {busy ? <ActivityIndicator size="small" color={palette.onDark} accessibilityLabel="Sending" /> : <Text style={styles.dialogButtonText}>{action}</Text>}
             </Pressable>
             <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={[styles.dialogButton, styles.red]}>
               <Text style={styles.dialogButtonText}>Cancel</Text>

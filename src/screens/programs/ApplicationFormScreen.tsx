@@ -252,7 +252,7 @@ export function ApplicationFormScreen({ params }: SceneProps<Params>) {
   if (loading) {
     return (
       <View style={styles.center} accessibilityLabel={loadingText} accessibilityState={{ busy: true }} testID="form-loading">
-        <ActivityIndicator size="large" color={palette.border} />
+        <ActivityIndicator size="large" color={palette.border} accessibilityLabel={loadingText} />
         <Text style={styles.loadingText}>{loadingText}</Text>
       </View>
     );

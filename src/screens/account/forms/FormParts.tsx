@@ -64,7 +64,7 @@ export function ActionButton({ label, onPress, icon, busy = false, align = 'stre
       accessibilityState={{ disabled: busy, busy }}
       style={[styles.button, { alignSelf: align }, busy && styles.buttonBusy]}
     >
-      {busy ? <ActivityIndicator size="small" color={palette.onDark} /> : icon ? <FontAwesome name={icon} size={18} color={palette.onDark} /> : null}
+      {busy ? <ActivityIndicator size="small" color={palette.onDark} accessibilityLabel="Sending" /> : icon ? <FontAwesome name={icon} size={18} color={palette.onDark} /> : null}
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );

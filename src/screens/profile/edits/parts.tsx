@@ -26,7 +26,7 @@ export function Button({ text, onPress, disabled, busy, icon, testID }: ButtonPr
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, off && styles.off]}
     >
-      {busy ? <ActivityIndicator size="small" color={palette.onDark} /> : icon}
+      {busy ? <ActivityIndicator size="small" color={palette.onDark} accessibilityLabel="Sending" /> : icon}
       <Text style={styles.buttonText}>{text}</Text>
     </Pressable>
   );
