@@ -71,9 +71,19 @@ describe('prefill', () => {
     expect(openAlerts()).toEqual([]);
   });
 
-  it.each([undefined, 'not json', '{"data":[]}', '{"data":"x"}'])('opened with the value %p: a clear message and the way back', async (value) => {
+  const SCREENS = { EditInfoScreen, EditParamScreen };
+  it.each(
+    (['EditInfoScreen', 'EditParamScreen'] as const).flatMap((name) =>
+      [undefined, 'not json', '{"data":[]}', '{"data":"x"}'].map((value) => [name, value] as const),
+    ),
+  )('%s opened with the value %p: a clear message and the way back', async (name, value) => {
     const service = fakeService();
-    await renderWith(value);
+    const Screen = SCREENS[name];
+    await render(
+      <StoreProvider value={new AppStore(undefined, BASE)}>
+        <Screen params={{ value: value as string }} />
+      </StoreProvider>,
+    );
     expect(screen.getByText(UNREADABLE_TEXT)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(goBack).toHaveBeenCalledTimes(1);
