@@ -7,12 +7,10 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
-  View,
 } from 'react-native';
 
-import { FontAwesome, AntDesign } from '../../ui/icons';
+import { FontAwesome } from '../../ui/icons';
 import { navigate, replaceWith } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
 import type { SceneParamMap } from '../../app/sceneKeys';
@@ -26,6 +24,7 @@ import { StorageKeys } from '../../store/keys';
 import { kv } from '../../store/kv';
 import { maxContentWidth, minTarget, palette, spacing } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
+import { FormField } from './forms/FormParts';
 
 const WRONG_CREDENTIALS = 'Please input a correct Username or Password';
 const SOMETHING_WRONG = 'Something went wrong. Please try again later';
@@ -71,47 +70,6 @@ export async function _navigateMe(
     await kv.setOrRemove(StorageKeys.passport, passport);
     if (alive()) replaceWith('tabbar');
   }
-}
-
-type ClearableFieldProps = {
-  value: string;
-  onChangeText: (text: string) => void;
-  onClear: () => void;
-  placeholder: string;
-  secure?: boolean;
-  autoCapitalize: 'characters' | 'none';
-  /** Enter (the keyboard's return key) in this field. */
-  onSubmit?: () => void;
-};
-
-function ClearableField({ value, onChangeText, onClear, placeholder, secure, autoCapitalize, onSubmit }: ClearableFieldProps) {
-  return (
-    <View style={styles.field}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={palette.textSubtle}
-        secureTextEntry={secure}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        accessibilityLabel={placeholder}
-        onSubmitEditing={onSubmit}
-        returnKeyType={onSubmit ? 'go' : undefined}
-        style={styles.input}
-      />
-      {value !== '' && (
-        <Pressable
-          onPress={onClear}
-          accessibilityRole="button"
-          accessibilityLabel={`Clear ${placeholder}`}
-          style={styles.clear}
-        >
-          <AntDesign name="close-circle" size={18} color={palette.border} />
-        </Pressable>
-      )}
-    </View>
-  );
 }
 
 /** Password sign-in, with the ways to QR sign-in, registration and password reset. */
@@ -183,14 +141,14 @@ export function LoginScreen({ params }: SceneProps<SceneParamMap['login']>) {
         accessibilityRole="image"
         accessibilityLabel="KIVO"
       />
-      <ClearableField
+      <FormField
         value={UserEmail}
         onChangeText={setUserEmail}
         onClear={clear}
         placeholder="Username"
         autoCapitalize="characters"
       />
-      <ClearableField
+      <FormField
         value={UserPassword}
         onChangeText={setUserPassword}
         onClear={clearPass}
@@ -240,16 +198,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xl,
   },
   logo: { width: '100%', marginBottom: spacing.xl },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    borderBottomWidth: 1,
-    borderBottomColor: palette.teal,
-    marginBottom: spacing.lg,
-  },
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, color: palette.text },
-  clear: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center' },
   loginButton: {
     flexDirection: 'row',
     alignItems: 'center',

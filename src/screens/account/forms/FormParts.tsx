@@ -12,10 +12,12 @@ type FieldProps = {
   secure?: boolean;
   autoCapitalize?: 'characters' | 'none' | 'sentences' | 'words';
   keyboardType?: 'default' | 'email-address' | 'phone-pad';
+  /** Enter (the keyboard's return key) in this field. */
+  onSubmit?: () => void;
 };
 
 /** An underlined text field whose placeholder is also its accessible name. */
-export function FormField({ value, onChangeText, placeholder, onClear, secure, autoCapitalize, keyboardType }: FieldProps) {
+export function FormField({ value, onChangeText, placeholder, onClear, secure, autoCapitalize, keyboardType, onSubmit }: FieldProps) {
   return (
     <View style={styles.field}>
       <TextInput
@@ -28,6 +30,8 @@ export function FormField({ value, onChangeText, placeholder, onClear, secure, a
         autoCorrect={false}
         keyboardType={keyboardType}
         accessibilityLabel={placeholder}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
         style={styles.input}
       />
       {onClear && value !== '' && (
@@ -79,7 +83,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.teal,
     marginBottom: spacing.lg,
   },
-  input: { flex: 1, minHeight: minTarget, fontSize: type.bodyLarge, paddingVertical: spacing.sm, color: palette.text },
+  input: { flex: 1, minWidth: 0, minHeight: minTarget, fontSize: type.bodyLarge, paddingVertical: spacing.sm, color: palette.text },
   clear: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center' },
   button: {
     flexDirection: 'row',
