@@ -3,10 +3,10 @@ import type { Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness';
 import { seedStorage } from '../e2e/harness';
 import { inboxOf, type InboxMessage } from '../sandbox/hosts/member/ecardInbox';
+import { watchIdle } from './notificationIdle';
 import { stats } from './stats';
 
 const LATENCY_MS = 300;
-const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
 const SMALL_INBOX = 20;
 
 type Member = { user: string; encrUser: string };
@@ -116,14 +116,6 @@ export async function benchInbox(harness: Harness, runs: number): Promise<void> 
   await envelope.click();
   await page.locator('[data-testid^="inbox-row-"]').first().waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1_000);
-  const fromPage: string[] = [];
-  page.on('request', (request) => fromPage.push(request.url()));
-  harness.sandbox.control.reset();
-  await page.waitForTimeout(IDLE_MS);
-  const atHosts = harness.sandbox.control.requests();
-  console.log(
-    `  inbox idle ${IDLE_MS / 1000} s: ${fromPage.length} request(s) from the page, ${atHosts.length} at the sandbox hosts` +
-      (atHosts.length ? ` (${atHosts.map((r) => r.path).join(', ')})` : ''),
-  );
+  await watchIdle(harness, page, '  inbox');
   await context.close();
 }

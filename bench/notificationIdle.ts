@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import type { Harness } from '../e2e/harness';
 import { seedStorage } from '../e2e/harness';
 
@@ -16,15 +18,19 @@ export async function benchNotificationIdle(harness: Harness): Promise<void> {
   await page.getByTestId('notification-card').first().waitFor({ timeout: 20_000 });
   await page.getByTestId('place').getByText(/\S/).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1_000);
+  await watchIdle(harness, page, 'notification tab');
+  await context.close();
+}
 
+/** Counts, for IDLE_MS, the requests the page sends and those the sandbox hosts receive, and prints them. */
+export async function watchIdle(harness: Harness, page: Page, what: string): Promise<void> {
   const fromPage: string[] = [];
   page.on('request', (request) => fromPage.push(request.url()));
   harness.sandbox.control.reset();
   await page.waitForTimeout(IDLE_MS);
   const atHosts = harness.sandbox.control.requests();
   console.log(
-    `notification tab idle ${IDLE_MS / 1000} s: ${fromPage.length} request(s) from the page, ${atHosts.length} at the sandbox hosts` +
+    `${what} idle ${IDLE_MS / 1000} s: ${fromPage.length} request(s) from the page, ${atHosts.length} at the sandbox hosts` +
       (atHosts.length ? ` (${atHosts.map((r) => r.path).join(', ')})` : ''),
   );
-  await context.close();
 }
