@@ -39,6 +39,12 @@ export const palette = {
   black: '#000000',
 } as const;
 
+/**
+ * The renewal band's gradient steps: dark shades of red, purple, indigo, teal and deep orange, each
+ * with white text at 5.6:1 or more, so the caption stays legible wherever the gradient is.
+ */
+export const renewBandColours = ['#c62828', '#7b1fa2', '#303f9f', '#00695c', '#bf360c'] as const;
+
 /** Spacing steps in density-independent pixels. */
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 

@@ -2,9 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
+import { palette, renewBandColours } from '../../../ui/theme';
+
 /** The band's colours travel through this palette, one step every STEP_MS. */
-// Dark shades of each hue, so the white caption stays legible wherever the gradient is.
-export const RENEW_PALETTE = ['#c62828', '#7b1fa2', '#303f9f', '#00695c', '#bf360c'] as const;
+export const RENEW_PALETTE = renewBandColours;
 export const STEP_MS = 5000;
 
 const colour = (index: number) => RENEW_PALETTE[index % RENEW_PALETTE.length];
@@ -71,11 +72,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginTop: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'white',
+    borderColor: palette.onDark,
     borderRadius: 6,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  text: { color: palette.onDark, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });
