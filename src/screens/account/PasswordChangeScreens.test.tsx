@@ -52,24 +52,38 @@ describe('verifying the current password', () => {
     }
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a reply that is not JSON', { text: '<html>Service Unavailable</html>' }],
-    ['a transport failure', { fail: 'Network request failed' }],
-    ['HTTP 500', { text: '', status: 500 }],
-  ])('%s: the failure alert, and the screen stays with the field', async (_case, answer) => {
-    fakeService().on('POST', 'verifyPassword.php', answer);
-    await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);
-    await typeAndNext('Kasalukuyang password', 'maria2027');
-    expect(navigateMock).not.toHaveBeenCalled();
-    expect(openAlerts()).toEqual([PASSWORD_TEXTS.failed]);
-    expect(screen.getByLabelText('Kasalukuyang password').props.value).toBe('maria2027');
-  });
-
   it('sends an empty field as an empty password', async () => {
     const fake = fakeService().on('POST', 'verifyPassword.php', { json: { success: 0 } });
     await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);
     await typeAndNext('Kasalukuyang password', '');
     expect(fake.sent[0].body).toBe('{"password":"","kivoid":"A1001"}');
+  });
+});
+
+describe('a step that fails', () => {
+  const STEPS = {
+    verification: { path: 'verifyPassword.php', open: () => <VerifyPasswordScreen params={{ kivoid: 'A1001' }} />, field: 'Kasalukuyang password', typed: 'maria2027' },
+    update: { path: 'updatePassword.php', open: () => <EditPasswordScreen params={{ text: 'A1001' }} />, field: 'bagong password', typed: 'bagong-2028' },
+  };
+  // A failure of any kind keeps the field for another try; the update passes only on the text "true".
+  it.each<[keyof typeof STEPS, string, FakeAnswer]>([
+    ['verification', 'a reply that is not JSON', { text: '<html>Service Unavailable</html>' }],
+    ['verification', 'a transport failure', { fail: 'Network request failed' }],
+    ['verification', 'HTTP 500', { text: '', status: 500 }],
+    ['update', 'success "false"', { json: { success: 'false' } }],
+    ['update', 'success true as a boolean', { json: { success: true } }],
+    ['update', 'success 1', { json: { success: 1 } }],
+    ['update', 'a reply that is not JSON', { text: 'Fatal error' }],
+    ['update', 'a transport failure', { fail: 'Network request failed' }],
+    ['update', 'HTTP 500', { text: '', status: 500 }],
+  ])('%s with %s: the failure alert, and the screen stays with the field', async (step, _case, answer) => {
+    const { path, open, field, typed } = STEPS[step];
+    fakeService().on('POST', path, answer);
+    await renderWith(open());
+    await typeAndNext(field, typed);
+    expect(navigateMock).not.toHaveBeenCalled();
+    expect(openAlerts()).toEqual([PASSWORD_TEXTS.failed]);
+    expect(screen.getByLabelText(field).props.value).toBe(typed);
   });
 });
 
@@ -82,23 +96,6 @@ describe('setting the new password', () => {
     expect(fake.sent[0].body).toBe('{"password":"bagong-2028","kivoid":"A1001"}');
     expect(navigateMock).toHaveBeenCalledWith('information', { text: 'A1001', reload: expect.any(Number) });
     expect(openAlerts()).toEqual([PASSWORD_TEXTS.changed]);
-  });
-
-  // Only the text "true" passes; a failure of any kind keeps the field for another try.
-  it.each<[string, FakeAnswer]>([
-    ['success "false"', { json: { success: 'false' } }],
-    ['success true as a boolean', { json: { success: true } }],
-    ['success 1', { json: { success: 1 } }],
-    ['a reply that is not JSON', { text: 'Fatal error' }],
-    ['a transport failure', { fail: 'Network request failed' }],
-    ['HTTP 500', { text: '', status: 500 }],
-  ])('%s: alert and the screen stays with the field', async (_case, answer) => {
-    fakeService().on('POST', 'updatePassword.php', answer);
-    await renderWith(<EditPasswordScreen params={{ text: 'A1001' }} />);
-    await typeAndNext('bagong password', 'bagong-2028');
-    expect(navigateMock).not.toHaveBeenCalled();
-    expect(openAlerts()).toEqual([PASSWORD_TEXTS.failed]);
-    expect(screen.getByLabelText('bagong password').props.value).toBe('bagong-2028');
   });
 
   it('keeps both passwords out of the log, even from a failed reply that repeats them', async () => {
