@@ -1,7 +1,7 @@
 /**
  * The web build's location: the browser's position (asked with the app's own question first, then
- * the browser's prompt, whose text a page cannot set) and a city-level offline reverse geocoder, loaded only when a position has arrived so
- * that it stays out of the start-up JavaScript. It knows a place's town and country, nothing finer:
+ * the browser's prompt, whose text a page cannot set) and a city-level offline reverse geocoder,
+ * loaded only when a position has arrived so that it stays out of the start-up JavaScript. It knows a place's town and country, nothing finer:
  * street, formatted address and administrative area are empty.
  */
 import * as ExpoLocation from 'expo-location';

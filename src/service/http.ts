@@ -8,7 +8,7 @@
  * Tests swap the transport for a fake with `setTransport`.
  */
 import { debugLog } from './log';
-import { joinBase, type Query, queryString } from './url';
+import { boundUrl, joinBase, type Query } from './url';
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -196,7 +196,7 @@ export function createBoundClient(baseURL: string): BoundClient {
   const url = (path: string) => joinBase(baseURL, path);
   return {
     url,
-    get: (path, query = [], options) => get(query.length ? `${url(path)}?${queryString(query)}` : url(path), options),
+    get: (path, query = [], options) => get(boundUrl(baseURL, path, query), options),
     post: (path, body, options) => send('POST', url(path), { headers: JSON_HEADERS, body: JSON.stringify(body) }, options),
     upload: (path, fields, headers, options) => postMultipart(url(path), fields, headers, options),
   };
