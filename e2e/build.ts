@@ -1,7 +1,8 @@
 /**
  * Builds the web app for the browser tests and the benchmarks on ports of their own, so they run
  * beside `npm start` (which keeps the default ports). Picks six free loopback ports, bakes their
- * addresses into a build in dist-e2e/ and records them in dist-e2e/ports.json for the harness.
+ * addresses into a build in dist-e2e/ (or the folder E2E_DIST names) and records them in its
+ * ports.json for the harness.
  *
  *   npx tsx e2e/build.ts
  */
@@ -11,9 +12,8 @@ import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
 import type { SandboxPorts, ServerName } from '../sandbox';
+import { DIST as E2E_DIST, ROOT } from './harness';
 
-const ROOT = path.resolve(__dirname, '..');
-export const E2E_DIST = path.join(ROOT, 'dist-e2e');
 export const E2E_PORTS_FILE = path.join(E2E_DIST, 'ports.json');
 
 const NAMES: ServerName[] = ['web', 'member', 'ecard', 'renewal', 'upload', 'website'];
@@ -40,7 +40,7 @@ async function main() {
   const picked = await freePorts(NAMES.length);
   const ports = Object.fromEntries(NAMES.map((name, i) => [name, picked[i]])) as SandboxPorts;
   const host = (name: ServerName) => `http://localhost:${ports[name]}`;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist-e2e'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', E2E_DIST], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

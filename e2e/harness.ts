@@ -11,8 +11,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startSandbox, type SandboxHandle, type SandboxPorts } from '../sandbox';
 
 export const ROOT = path.resolve(__dirname, '..');
-/** The build made by e2e/build.ts, with the sandbox ports it was made for. */
-export const DIST = path.join(ROOT, 'dist-e2e');
+/**
+ * The build made by e2e/build.ts, with the sandbox ports it was made for: dist-e2e/, or the folder
+ * E2E_DIST names (so that two builds can stand side by side).
+ */
+export const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist-e2e');
 const PORTS_FILE = path.join(DIST, 'ports.json');
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
