@@ -8,7 +8,7 @@ import { AlertHost } from '../ui/AlertHost';
 import { maxContentWidth, palette } from '../ui/theme';
 import { Wallpaper } from '../ui/Wallpaper';
 import { AppNavigator } from './AppNavigator';
-import { StoreProvider } from './StoreContext';
+import { StoreProvider } from '../store/StoreContext';
 import './testHooks';
 
 /** The root component. A build whose settings cannot be used says so instead of starting. */

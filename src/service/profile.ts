@@ -2,30 +2,34 @@
  * The member's own record and the lists around it, as the information tab loads them. Every
  * function rejects with a `RequestError` when the request fails.
  */
+import { useEffect, useEffectEvent, useRef } from 'react';
+
 import { settings } from '../config';
-import { get, getJson } from './http';
+import { get, getJson, type RequestOptions } from './http';
+import { logFailure, useLoad } from './queryClient';
 import { asObject, dataList, firstData, hasStatus } from './replies';
+import { useSession } from './session';
 import { buildUrl, pathSegment } from './url';
 
 export type ListEntry = Record<string, unknown>;
 
 /** A list reply's `data`; a reply without a `data` array is an empty list. */
-async function loadList(url: string): Promise<ListEntry[]> {
-  const reply = await getJson(url);
+async function loadList(url: string, options?: RequestOptions): Promise<ListEntry[]> {
+  const reply = await getJson(url, options);
   return dataList<unknown>(reply.json).map((entry) => asObject(entry) ?? {});
 }
 
-export function loadBeneficiaries(baseurl: string, kivoid: string | null): Promise<ListEntry[]> {
-  return loadList(buildUrl(baseurl, '/coi2/api/ben.php', [['kivoid', kivoid]]));
+export function loadBeneficiaries(baseurl: string, kivoid: string | null, options?: RequestOptions): Promise<ListEntry[]> {
+  return loadList(buildUrl(baseurl, '/coi2/api/ben.php', [['kivoid', kivoid]]), options);
 }
 
 /** The payment history is asked for under `orno`, which nonetheless carries the member ID. */
-export function loadPaymentHistory(baseurl: string, kivoid: string | null): Promise<ListEntry[]> {
-  return loadList(buildUrl(baseurl, '/coi2/api/paymenthistory.php', [['orno', kivoid]]));
+export function loadPaymentHistory(baseurl: string, kivoid: string | null, options?: RequestOptions): Promise<ListEntry[]> {
+  return loadList(buildUrl(baseurl, '/coi2/api/paymenthistory.php', [['orno', kivoid]]), options);
 }
 
-export function loadBenefitsAvailed(baseurl: string, kivoid: string | null): Promise<ListEntry[]> {
-  return loadList(buildUrl(baseurl, '/coi2/api/bap.php', [['kivoid', kivoid]]));
+export function loadBenefitsAvailed(baseurl: string, kivoid: string | null, options?: RequestOptions): Promise<ListEntry[]> {
+  return loadList(buildUrl(baseurl, '/coi2/api/bap.php', [['kivoid', kivoid]]), options);
 }
 
 export class RecordMissingError extends Error {
@@ -39,18 +43,18 @@ export class RecordMissingError extends Error {
  * The member record: the first element of users2's `data`, asked for with the encrypted member ID.
  * A reply without one is a failed load.
  */
-export async function loadMemberRecord(baseurl: string, encrkivoid: string | null): Promise<ListEntry> {
-  const reply = await getJson(buildUrl(baseurl, '/coi2/api/users2.php', [['kivoid', encrkivoid]]));
+export async function loadMemberRecord(baseurl: string, encrkivoid: string | null, options?: RequestOptions): Promise<ListEntry> {
+  const reply = await getJson(buildUrl(baseurl, '/coi2/api/users2.php', [['kivoid', encrkivoid]]), options);
   const record = asObject(firstData<unknown>(reply.json));
   if (!record) throw new RecordMissingError();
   return record;
 }
 
 /** The e-card photo as base64 JPEG text, from the e-card image host; undefined when the reply has none. */
-export async function loadEcardPhoto(passport: string | null): Promise<string | undefined> {
+export async function loadEcardPhoto(passport: string | null, options?: RequestOptions): Promise<string | undefined> {
   // A missing passport number names the file "null", as every missing value reaches the hosts.
   const path = `/api/public/image/${pathSegment(passport ?? 'null')}.jpg`;
-  const reply = await getJson(buildUrl(settings.ecardHost, path));
+  const reply = await getJson(buildUrl(settings.ecardHost, path), options);
   const data = asObject(reply.json)?.data;
   return typeof data === 'string' ? data : undefined;
 }
@@ -62,17 +66,23 @@ function text(value: unknown): string {
 }
 
 /** Whether the member has a stored photo: only a `status` of exactly the number 1 says so. */
-export async function lookupStoredPhoto(baseurl: string, kivoid: string | null): Promise<StoredPhoto> {
-  const reply = await getJson(buildUrl(baseurl, '/kivo_app/function/fetchAzureImage.php', [['kivoid', kivoid]]));
+export async function lookupStoredPhoto(baseurl: string, kivoid: string | null, options?: RequestOptions): Promise<StoredPhoto> {
+  const reply = await getJson(buildUrl(baseurl, '/kivo_app/function/fetchAzureImage.php', [['kivoid', kivoid]]), options);
   if (!hasStatus(reply.json, 1)) return { found: false };
   const object = asObject(reply.json)!;
   return { found: true, imageType: text(object.imageType), imagePath: text(object.imagePath) };
 }
 
 /** The stored photo's image source: the reply body, whole. This path takes no leading "/". */
-export async function loadStoredPhotoBlob(baseurl: string, imagePath: string, imageType: string): Promise<string> {
+export async function loadStoredPhotoBlob(
+  baseurl: string,
+  imagePath: string,
+  imageType: string,
+  options?: RequestOptions,
+): Promise<string> {
   const reply = await get(
     buildUrl(baseurl, 'kivo_app/renewalrequploads/getimgblob.php', [['filename', `${imagePath}.${imageType}`]]),
+    options,
   );
   return reply.text;
 }
@@ -80,4 +90,61 @@ export async function loadStoredPhotoBlob(baseurl: string, imagePath: string, im
 /** The default picture for a member with no photo at all. */
 export function defaultPhotoUrl(baseurl: string): string {
   return buildUrl(baseurl, '/kivo_app/image/user.png');
+}
+
+/**
+ * The Information tab's loads, all at once when the sign-in values are known: the three lists, the
+ * record, the e-card photo and the stored-photo lookup (then its picture).
+ */
+export function useMemberInfo(reloadToken?: unknown) {
+  const { ready, user, encrUser, passport, baseurl } = useSession();
+  const beneficiaries = useLoad({
+    queryKey: ['beneficiaries', baseurl, user],
+    queryFn: ({ signal }) => loadBeneficiaries(baseurl, user, { signal }),
+    enabled: ready,
+  });
+  const payments = useLoad({
+    queryKey: ['payments', baseurl, user],
+    queryFn: ({ signal }) => loadPaymentHistory(baseurl, user, { signal }),
+    enabled: ready,
+  });
+  const benefits = useLoad({
+    queryKey: ['benefits', baseurl, user],
+    queryFn: ({ signal }) => loadBenefitsAvailed(baseurl, user, { signal }),
+    enabled: ready,
+  });
+  const record = useLoad({
+    queryKey: ['member-record', baseurl, encrUser],
+    queryFn: ({ signal }) => loadMemberRecord(baseurl, encrUser, { signal }).catch(logFailure('member record failed')),
+    enabled: ready,
+  });
+  const ecardPhoto = useLoad({
+    queryKey: ['ecard-photo', passport],
+    // A load's value is never undefined: a reply without a photo is null.
+    queryFn: ({ signal }) => loadEcardPhoto(passport, { signal }).then((photo) => photo ?? null),
+    enabled: ready,
+  });
+  const storedPhoto = useLoad({
+    queryKey: ['stored-photo', baseurl, user],
+    queryFn: ({ signal }) => lookupStoredPhoto(baseurl, user, { signal }).catch(logFailure('stored-photo lookup failed')),
+    enabled: ready,
+  });
+  const found = storedPhoto.data?.found ? storedPhoto.data : null;
+  const storedPicture = useLoad({
+    // Asked for again after every lookup; the picture shown stays until the next one arrives.
+    queryKey: ['stored-photo-picture', baseurl, found?.imagePath, found?.imageType, storedPhoto.dataUpdatedAt],
+    queryFn: ({ signal }) =>
+      loadStoredPhotoBlob(baseurl, found!.imagePath, found!.imageType, { signal }).catch(logFailure('stored photo failed')),
+    enabled: found !== null,
+    placeholderData: (previous) => previous,
+  });
+  // A new token loads everything again; the first one is the tab's own first load.
+  const reload = useEffectEvent(() => {
+    for (const query of [beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto]) void query.refetch();
+  });
+  const firstToken = useRef(reloadToken);
+  useEffect(() => {
+    if (reloadToken !== firstToken.current) reload();
+  }, [reloadToken]);
+  return { session: { user, passport, baseurl }, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture };
 }

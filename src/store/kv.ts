@@ -11,11 +11,18 @@ import type { StorageKey } from './keys';
 
 let backend: KeyValueBackend = keyValueBackend;
 let tail: Promise<unknown> = Promise.resolve();
+let generation = 0;
 
 /** Tests put a fake backend in place. */
 export function setKeyValueBackend(next: KeyValueBackend): void {
   backend = next;
   tail = Promise.resolve();
+  generation += 1;
+}
+
+/** Changes whenever the backend is replaced, so that what was read from the earlier one is read again. */
+export function backendGeneration(): number {
+  return generation;
 }
 
 function enqueue<T>(run: () => Promise<T>): Promise<T> {

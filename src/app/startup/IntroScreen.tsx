@@ -5,7 +5,7 @@ import { StreamingVideo } from '../../platform/video';
 import { introVideoUrl } from '../../service/startup';
 import { useContentSize } from '../../ui/layout';
 import { minTarget, palette } from '../../ui/theme';
-import { useAppStore } from '../StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { navigate } from '../navigation';
 
 /** The intro video, played once; "SKIP" or the video's end leads to the start menu. */

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 
 import { goBack } from '../../app/navigation';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { forgotPassword, resetPassword, sendAccountEmail } from '../../service/accountForms';
 import { debugLog, forgetSecret, registerSecret } from '../../service/log';

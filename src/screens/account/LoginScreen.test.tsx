@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { navigate, replaceWith } from '../../app/navigation';
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { REQUEST_TIMEOUT_MS } from '../../service/http';
 import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';

@@ -14,7 +14,7 @@ import { FontAwesome } from '../../ui/icons';
 import { navigate, replaceWith } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
 import type { SceneParamMap } from '../../app/sceneKeys';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { fetchPassword, signInRequest, signInValues } from '../../service/account';
 import type { Reply } from '../../service/http';

@@ -4,7 +4,7 @@ import { ScrollView, Text } from 'react-native';
 import { navigate } from '../../app/navigation';
 import type { SceneParamMap } from '../../app/sceneKeys';
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { updatePassword, verifyPassword } from '../../service/accountForms';
 import type { Reply } from '../../service/http';

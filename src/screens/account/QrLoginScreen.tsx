@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { goBack, replaceWith } from '../../app/navigation';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { QrScanner } from '../../platform/qrScanner';
 import { debugLog, forgetSecret, registerSecret } from '../../service/log';

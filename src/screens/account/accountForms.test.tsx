@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { goBack } from '../../app/navigation';
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts } from '../../test/fakes';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import type { SceneScreen } from '../../app/sceneTable';
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { TabIcon } from '../../app/TabIcon';
 import { AppStore } from '../../store/AppStore';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';

@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { type InboxRecord, isUnread, loadInboxList, markAsRead } from '../../service/inbox';
 import { debugLog } from '../../service/log';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { isUnread, loadMessage, markAsRead, type MessageRecord } from '../../service/inbox';
 import { debugLog } from '../../service/log';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { navigate } from '../../app/navigation';
 import type { SceneParamMap } from '../../app/sceneKeys';
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { PageView } from '../../platform/webview';
 import { debugLog } from '../../service/log';
 import { loadNotification } from '../../service/notifications';

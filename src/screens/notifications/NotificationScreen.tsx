@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { location as locationService, type AddressRecord } from '../../platform/location';
 import { push, type Unsubscribe } from '../../platform/push';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { debugLog, registerSecret } from '../../service/log';
 import { sendReply } from '../../service/notifications';

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import type { SceneParamMap } from '../../app/sceneKeys';
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../service/log';
 import { addBeneficiary, type NewBeneficiary } from '../../service/profileEdits';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { screenAwake } from '../../platform/screenAwake';
 import { AppStore } from '../../store/AppStore';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';

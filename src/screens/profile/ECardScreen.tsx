@@ -5,7 +5,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, Vie
 import QRCode from 'react-native-qrcode-svg';
 
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { settings } from '../../config';
 import { screenAwake } from '../../platform/screenAwake';
 import { type EcardFields, loadEcard, loadEcardPhoto, loadEcardSignature } from '../../service/ecard';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { goBack, navigate } from '../../app/navigation';
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
 import { fakeService } from '../../test/fakeService';
 import { alertQueue, openAlerts } from '../../test/fakes';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { goBack } from '../../app/navigation';
 import type { SceneParamMap } from '../../app/sceneKeys';
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../service/log';
 import { type Address, loadAddress, updateInformation } from '../../service/profileEdits';

@@ -2,10 +2,11 @@ import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@
 import { Dimensions, processColor, StyleSheet } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { browser } from '../../platform/browser';
 import { REQUEST_TIMEOUT_MS } from '../../service/http';
 import { setLogSink } from '../../service/log';
+import { session } from '../../service/session';
 import { AppStore } from '../../store/AppStore';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';
 import { alertQueue, openAlerts } from '../../test/fakes';
@@ -145,7 +146,7 @@ beforeEach(() => {
 });
 
 describe('loading', () => {
-  it('reads the sign-in values in order, then sends all six requests before any reply arrives', async () => {
+  it('reads the sign-in values once, then sends all six requests before any reply arrives', async () => {
     const storage = memoryStorage(SIGNED_IN);
     const service = fakeService();
     const held = Object.fromEntries(
@@ -155,7 +156,7 @@ describe('loading', () => {
     await renderScreen();
     await waitFor(() => expect(service.sent).toHaveLength(6));
 
-    expect(storage.log).toEqual(['get passport', 'get user', 'get encrUser']);
+    expect(storage.log).toEqual(['get user', 'get encrUser', 'get passport']);
     expect(service.sent.map(({ method, url, body }) => [method, url, body])).toEqual([
       ['GET', 'https://members.example.org//coi2/api/ben.php?kivoid=A1001', undefined],
       ['GET', 'https://members.example.org//coi2/api/paymenthistory.php?orno=A1001', undefined],
@@ -512,22 +513,30 @@ describe('leaving the screen', () => {
     expect(navigateMock.mock.calls).toEqual([['editInfo', { value }]]);
   });
 
-  it('Add beneficiary hands over the member ID stored at the time of the press', async () => {
-    const storage = memoryStorage(SIGNED_IN);
+  it('Add beneficiary hands over the member ID signed in at the time of the press', async () => {
+    memoryStorage(SIGNED_IN);
     serve();
     await renderLoaded();
-    storage.values.set('user', 'A2002');
+    await signInAnother();
     await fireEvent.press(screen.getByLabelText('Add beneficiary'));
     await waitFor(() => expect(navigateMock.mock.calls).toEqual([['addBen', { kivoid: 'A2002' }]]));
   });
 
   async function openTerms() {
-    const storage = memoryStorage(SIGNED_IN);
+    memoryStorage(SIGNED_IN);
     serve();
     await renderLoaded();
     await fireEvent.press(screen.getByLabelText('Renew Membership Here!'));
     expect(screen.getByText('By clicking this, you are accepting the Terms of Service ', exact)).toBeTruthy();
-    return storage;
+  }
+
+  /** Another member signs in while the screen stands: the screen loads their record. */
+  async function signInAnother() {
+    await act(async () => {
+      await session.signIn([['user', 'A2002'], ['encrUser', 'enc-9b1c'], ['passport', 'P7654321B']]);
+    });
+    await screen.findByTestId('member-info');
+    await settle();
   }
 
   it.each([
@@ -537,9 +546,9 @@ describe('leaving the screen', () => {
     { os: 'iOS', inApp: true, control: 'Terms of Service', navigations: [], opened: ['https://renew.example.org/tos.htm'] },
   ])('on $os, "$control" opens its page and leaves the dialog shown', async ({ inApp, control, navigations, opened }) => {
     fakeBrowser.prefersInAppBrowser = inApp;
-    const storage = await openTerms();
+    await openTerms();
     // The renewal page is for whoever is signed in at the time of the press.
-    storage.values.set('user', 'A2002');
+    await signInAnother();
     await fireEvent.press(screen.getByLabelText(control));
     await settle();
 

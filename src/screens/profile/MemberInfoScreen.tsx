@@ -1,33 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../../ui/icons';
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { browser } from '../../platform/browser';
 import { describeError } from '../../service/http';
-import { debugLog } from '../../service/log';
-import {
-  defaultPhotoUrl,
-  type ListEntry,
-  loadBeneficiaries,
-  loadBenefitsAvailed,
-  loadEcardPhoto,
-  loadMemberRecord,
-  loadPaymentHistory,
-  loadStoredPhotoBlob,
-  lookupStoredPhoto,
-} from '../../service/profile';
+import { defaultPhotoUrl, type ListEntry, useMemberInfo } from '../../service/profile';
 import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
 import { LoadingView } from '../../ui/LoadingView';
 import { useContentSize } from '../../ui/layout';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
-import { useAlive } from '../../ui/useAlive';
 import { useScreenFocused } from '../../ui/useScreenFocused';
 import { Entry, EntryLine, InfoRow, PersonalCard, Section, shown } from './memberInfo/parts';
 import { RenewBand } from './memberInfo/RenewBand';
@@ -84,149 +69,61 @@ export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 
 /** The signed-in member's own record, with the ways on to settings, editing and renewal. */
 export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
-  const { baseurl } = useAppStore();
-  // A new value after a save on a screen this tab leads to: load everything once more.
-  const reload = params.reload;
+  // A new `reload` value after a save on a screen this tab leads to loads everything once more.
+  const { session, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture } = useMemberInfo(params.reload);
+  const { user: kivoid, passport: passporte, baseurl } = session;
   const { width } = useContentSize();
   // The terms dialog belongs to this screen: the pages it opens show above it, and it is back on return.
   const shownNow = useScreenFocused();
-
-  const [passporte, setPassporte] = useState<string | null>(null);
-  const [kivoid, setKivoid] = useState<string | null>(null);
-  const [encrkivoid, setEncrkivoid] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [recordFailed, setRecordFailed] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
-  const [data, setData] = useState<ListEntry[]>([]);
-  const [data2, setData2] = useState<ListEntry[]>([]);
-  const [data4, setData4] = useState<ListEntry[]>([]);
-  const [image, setImage] = useState<string | undefined>(undefined);
-  const [imageType, setImageType] = useState<string | undefined>(undefined);
-  const [azureUrlImage, setAzureUrlImage] = useState('');
-  const [record, setRecord] = useState<MemberFields>(EMPTY_RECORD);
+  // After "Try again" the loading view stays until the record itself answers.
+  const [retried, setRetried] = useState(false);
 
-  // Replies that arrive after the screen has gone change nothing and raise no alert.
-  const alive = useAlive();
-
-  // A failed list leaves its list as it was; it also ends the loading view, unasked.
-  const listFailed = useCallback(() => setLoading(false), []);
-
-  const makeRemoteRequest = useCallback(
-    (memberId: string | null) =>
-      void alive.guard(loadBeneficiaries(baseurl, memberId)).then(setData, listFailed),
-    [alive, baseurl, listFailed],
-  );
-
-  const makeRemoteRequestHistory = useCallback(
-    (memberId: string | null) =>
-      void alive.guard(loadPaymentHistory(baseurl, memberId)).then(setData2, listFailed),
-    [alive, baseurl, listFailed],
-  );
-
-  const makeRemoteRequestBap = useCallback(
-    (memberId: string | null) =>
-      void alive.guard(loadBenefitsAvailed(baseurl, memberId)).then(setData4, listFailed),
-    [alive, baseurl, listFailed],
-  );
-
-  const _loadData = useCallback(
-    (encryptedId: string | null) =>
-      void alive.guard(loadMemberRecord(baseurl, encryptedId)).then(
-        (reply) => {
-          setRecord(fieldsOf(reply));
-          setRecordFailed(false);
-          setLoading(false);
-        },
-        (error: unknown) => {
-          debugLog('member record failed:', error);
-          setRecordFailed(true);
-        },
-      ),
-    [alive, baseurl],
-  );
-
-  const _loadApi = useCallback(
-    (passport: string | null) =>
-      void alive.guard(loadEcardPhoto(passport)).then(
-        setImage,
-        // Without the e-card photo the frame shows the next picture available.
-        () => undefined,
-      ),
-    [alive],
-  );
-
-  const loadAzureImage = useCallback(
-    (memberId: string | null) =>
-      void alive.guard(lookupStoredPhoto(baseurl, memberId)).then(
-        (photo) => {
-          if (!photo.found) {
-            alerts.showAlert('no image path');
-            return;
-          }
-          setImageType(photo.imageType);
-          void alive.guard(loadStoredPhotoBlob(baseurl, photo.imagePath, photo.imageType)).then(
-            setAzureUrlImage,
-            (error: unknown) => {
-              debugLog('stored photo failed:', error);
-              alerts.showAlert('Something went wrong.. :(');
-            },
-          );
-        },
-        (error: unknown) => {
-          debugLog('stored-photo lookup failed:', error);
-          alerts.showAlert(describeError(error));
-        },
-      ),
-    [alive, baseurl],
-  );
-
+  // What the stored-photo lookup found, or why it failed, is told once per reply.
   useEffect(() => {
-    const readSignInValues = async () => {
-      const passport = await kv.read(StorageKeys.passport);
-      const user = await kv.read(StorageKeys.user);
-      const encrUser = await kv.read(StorageKeys.encrUser);
-      return { passport, user, encrUser };
-    };
-    void (async () => {
-      const { passport, user, encrUser } = await alive.guard(readSignInValues());
-      setPassporte(passport);
-      setKivoid(user);
-      setEncrkivoid(encrUser);
-      // All at once: the record must not wait behind the lists.
-      makeRemoteRequest(user);
-      makeRemoteRequestHistory(user);
-      makeRemoteRequestBap(user);
-      _loadData(encrUser);
-      _loadApi(passport);
-      loadAzureImage(user);
-    })();
-  }, [alive, makeRemoteRequest, makeRemoteRequestHistory, makeRemoteRequestBap, _loadData, _loadApi, loadAzureImage, reload]);
+    if (storedPhoto.data && !storedPhoto.data.found) alerts.showAlert('no image path');
+  }, [storedPhoto.data]);
+  useEffect(() => {
+    if (storedPhoto.error) alerts.showAlert(describeError(storedPhoto.error));
+  }, [storedPhoto.error]);
+  useEffect(() => {
+    if (storedPicture.error) alerts.showAlert('Something went wrong.. :(');
+  }, [storedPicture.error]);
+
+  const recordFields = useMemo(() => (record.data ? fieldsOf(record.data) : EMPTY_RECORD), [record.data]);
+  const data = beneficiaries.data ?? [];
+  const data2 = payments.data ?? [];
+  const data4 = benefits.data ?? [];
+  const image = ecardPhoto.data ?? undefined;
+  const imageType = storedPhoto.data?.found ? storedPhoto.data.imageType : undefined;
+  const azureUrlImage = storedPicture.data ?? '';
+
+  // A failed list ends the loading view too, unasked.
+  const listFailed = beneficiaries.isError || payments.isError || benefits.isError;
+  const recordFailed = record.isError && !record.isFetching;
+  const loading = !record.isSuccess && !(listFailed && !retried);
 
   const retryRecord = () => {
-    setRecordFailed(false);
-    setLoading(true);
-    _loadData(encrkivoid);
+    setRetried(true);
+    void record.refetch();
   };
 
   const _edit = () => navigate('settings');
 
   const editInfo = () => {
     const value = JSON.stringify({
-      data: [{ kivoid, email: record.email, passport: record.passport, religion: record.religion, phone: record.num }],
+      data: [{ kivoid, email: recordFields.email, passport: recordFields.passport, religion: recordFields.religion, phone: recordFields.num }],
     });
     navigate('editInfo', { value });
   };
 
-  const addBen = () => {
-    void alive.guard(kv.read(StorageKeys.user)).then((memberId) => navigate('addBen', { kivoid: memberId }));
-  };
+  const addBen = () => navigate('addBen', { kivoid });
 
   const _pay = async () => {
-    const memberId = await alive.guard(kv.read(StorageKeys.user));
     if (browser.prefersInAppBrowser) {
-      await browser.openInAppBrowser(renewalPageUrl(memberId));
+      await browser.openInAppBrowser(renewalPageUrl(kivoid));
     } else {
-      navigate('web', { kivoid: memberId });
+      navigate('web', { kivoid });
     }
   };
 
@@ -255,7 +152,7 @@ export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
     photo = defaultPhotoUrl(baseurl);
   }
 
-  const statusColour = record.status === 'INACTIVE' ? palette.redOnDark : palette.onDark;
+  const statusColour = recordFields.status === 'INACTIVE' ? palette.redOnDark : palette.onDark;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="member-info">
@@ -276,22 +173,22 @@ export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
           ) : null}
         </View>
         <Text style={styles.name}>
-          {shown(record.firstName) + ' ' + shown(record.lastName)}
+          {shown(recordFields.firstName) + ' ' + shown(recordFields.lastName)}
         </Text>
         <Text style={styles.address}>
-          {' ' + shown(record.barangay) + ' ' + shown(record.municipality) + ' ' + shown(record.province)}
+          {' ' + shown(recordFields.barangay) + ' ' + shown(recordFields.municipality) + ' ' + shown(recordFields.province)}
         </Text>
         <Text style={[styles.status, { color: statusColour }]} testID="status-line">
-          {shown(record.status)}
+          {shown(recordFields.status)}
         </Text>
-        {LAND_BASED.includes(record.category) ? (
+        {LAND_BASED.includes(recordFields.category) ? (
           <RenewBand width={Math.max(width - 110, Math.min(240, width - 2 * spacing.lg))} onPress={() => setModalVisible(true)} />
         ) : null}
         <PersonalCard
           columns={[
-            { icon: 'venus-mars', value: record.gender, label: 'Gender' },
-            { icon: 'heart', value: record.civilstats, label: 'Civil status' },
-            { icon: 'birthday-cake', value: record.birthdate, label: 'Birth date' },
+            { icon: 'venus-mars', value: recordFields.gender, label: 'Gender' },
+            { icon: 'heart', value: recordFields.civilstats, label: 'Civil status' },
+            { icon: 'birthday-cake', value: recordFields.birthdate, label: 'Birth date' },
           ]}
         />
       </LinearGradient>
@@ -300,24 +197,24 @@ export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
         title="OTHER INFORMATION "
         action={{ icon: 'pencil', text: ' Update information', label: 'Update information', onPress: editInfo }}
       >
-        <InfoRow icon="envelope" label="Email: " value={record.email} />
-        <InfoRow icon="id-card" label="Passport No: " value={record.passport} />
-        <InfoRow icon="book" label="Religion: " value={record.religion} />
-        <InfoRow icon="phone" label="Phone: " value={record.num} suffix=" " />
-        <InfoRow icon="graduation-cap" label="Education:" value={record.education} />
-        <InfoRow icon="calendar" label="Validity Date:" value={record.valid} />
+        <InfoRow icon="envelope" label="Email: " value={recordFields.email} />
+        <InfoRow icon="id-card" label="Passport No: " value={recordFields.passport} />
+        <InfoRow icon="book" label="Religion: " value={recordFields.religion} />
+        <InfoRow icon="phone" label="Phone: " value={recordFields.num} suffix=" " />
+        <InfoRow icon="graduation-cap" label="Education:" value={recordFields.education} />
+        <InfoRow icon="calendar" label="Validity Date:" value={recordFields.valid} />
       </Section>
 
       <Section title="LATEST EMPLOYMENT CONTRACT INFORMATION">
-        <InfoRow icon="building" label="Name of Employer: " value={record.employer} />
-        <InfoRow icon="map-marker" label="Employer Address: " value={record.empladdress} />
-        <InfoRow icon="ship" label="Vessel: " value={record.vessel} />
-        <InfoRow icon="calendar-check-o" label="Date Process: " value={record.dateproc} />
-        <InfoRow icon="globe" label="Jobsite: " value={record.jobsite} />
-        <InfoRow icon="wrench" label="Skill Position: " value={record.skillposition} />
-        <InfoRow icon="money" label="Salary: " value={record.salary} />
-        <InfoRow icon="hourglass-half" label="Duration: " value={record.duration} />
-        <InfoRow icon="briefcase" label="Agency Name: " value={record.agencyname} />
+        <InfoRow icon="building" label="Name of Employer: " value={recordFields.employer} />
+        <InfoRow icon="map-marker" label="Employer Address: " value={recordFields.empladdress} />
+        <InfoRow icon="ship" label="Vessel: " value={recordFields.vessel} />
+        <InfoRow icon="calendar-check-o" label="Date Process: " value={recordFields.dateproc} />
+        <InfoRow icon="globe" label="Jobsite: " value={recordFields.jobsite} />
+        <InfoRow icon="wrench" label="Skill Position: " value={recordFields.skillposition} />
+        <InfoRow icon="money" label="Salary: " value={recordFields.salary} />
+        <InfoRow icon="hourglass-half" label="Duration: " value={recordFields.duration} />
+        <InfoRow icon="briefcase" label="Agency Name: " value={recordFields.agencyname} />
       </Section>
 
       <Section title="PAYMENT HISTORY">

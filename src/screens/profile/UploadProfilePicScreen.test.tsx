@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigate } from '../../app/navigation';
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
 import { finishRead, pickCalls, pickerQueue, picture, released, resetFakeFiles, type FakePick } from '../../test/fakeFiles';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';

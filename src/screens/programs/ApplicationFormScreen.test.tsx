@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { pressThreeTimesAtOnce , alertQueue, openAlerts } from '../../test/fakes';
 
 import { goBack } from '../../app/navigation';
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { settings } from '../../config';
 import { AppStore } from '../../store/AppStore';
 import { pickedFile, pickNext, released, resetPicks } from '../../test/fakePickQueue';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { settings } from '../../config';
 import { setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';

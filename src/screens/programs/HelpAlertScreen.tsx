@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { AmbulancePicture } from '../../Images/Ambulance';
 import { alerts } from '../../platform/alerts';
 import { isSuccessText, loadHelpProfile, saveHelp, sendHelpNotice } from '../../service/assistance';

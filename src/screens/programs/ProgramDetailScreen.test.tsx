@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { pressThreeTimesAtOnce , alertQueue, openAlerts } from '../../test/fakes';
 
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneTable';
-import { useAppStore } from '../../app/StoreContext';
+import { useAppStore } from '../../store/StoreContext';
 import { debugLog } from '../../service/log';
 import { loadPrograms, type ProgramSummary } from '../../service/programs';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { AppStore, store } from '../store/AppStore';
+import { AppStore, store } from './AppStore';
 
 const StoreContext = createContext<AppStore>(store);
 
