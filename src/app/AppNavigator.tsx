@@ -13,7 +13,7 @@ import {
   type NativeStackHeaderBackProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { type ComponentRef, type ComponentType, useEffect, useRef } from 'react';
+import { type ComponentRef, type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../service/log';
@@ -25,7 +25,7 @@ import { useFocusOnArrival } from './focusOnArrival';
 import { preloadScreens } from './lazyScreen';
 import { goBack, navigationRef } from './navigation';
 import { Placeholder } from './Placeholder';
-import { INITIAL_SCENE, rootScenes, tabs, type SceneDefinition, type SceneScreen, type TabDefinition } from './sceneTable';
+import { INITIAL_SCENE, rootScenes, tabs, type SceneDefinition, type TabDefinition } from './sceneTable';
 import { type RootParamList, scenePaths, TAB_KEYS, type TabParamMap } from './sceneKeys';
 import { TabIcon } from './TabIcon';
 
@@ -34,12 +34,18 @@ const Tab = createBottomTabNavigator<TabParamMap>();
 
 type AnyRoute = RouteProp<Record<string, object | undefined>, string>;
 
-/** Binds a screen to its route: the screen gets the navigation parameters as `params`. */
-function bind(screen: SceneScreen | null, title: string | undefined) {
+/**
+ * Binds a screen to its route: the screen gets the navigation parameters as `params` (an empty
+ * object when there are none). The table pairs each route name with the screen typed for that
+ * name's parameters, and the navigator hands each route the parameters the map gives its name; a
+ * list of routes of every name cannot say that to the type checker, so this is the one place where
+ * a screen is taken as one that accepts the parameters of its own route.
+ */
+function bind(screen: ((props: never) => ReactNode) | null, title: string | undefined) {
+  const Built = screen as ComponentType<{ params: object }> | null;
   function Screen({ route }: { route: AnyRoute }) {
-    const Built = screen;
     if (!Built) return <Placeholder title={title ?? route.name} />;
-    return <Built params={(route.params ?? {}) as Record<string, unknown>} />;
+    return <Built params={route.params ?? {}} />;
   }
   return Screen;
 }

@@ -16,18 +16,23 @@ export type LazyScreen<P extends object> = ((props: P) => React.JSX.Element) & {
  * preloaded during the splash), the screen is drawn directly, with no loading state in between;
  * before that, a loading view shows, and a failed load offers "Try again".
  */
-export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+/** A screen as a module exports it: a function component of its own props (or of none). */
+type ScreenFunction = (props: never) => React.ReactNode;
+type PropsOf<F> = F extends (props: infer P) => React.ReactNode ? (unknown extends P ? object : P & object) : never;
+
+export function lazyScreen<M extends Record<K, ScreenFunction>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): LazyScreen<React.ComponentProps<M[K]> & object> {
-  type Props = React.ComponentProps<M[K]> & object;
+): LazyScreen<PropsOf<M[K]>> {
+  type Props = PropsOf<M[K]>;
   let loaded: ComponentType<Props> | null = null;
   let pending: Promise<void> | null = null;
 
   const preload = (): Promise<void> => {
     pending ??= load().then(
       (module) => {
-        loaded = module[name] as ComponentType<Props>;
+        // The module's export under `name`, whose props `Props` was read from.
+        loaded = module[name] as unknown as ComponentType<Props>;
       },
       (error: unknown) => {
         pending = null; // the next attempt loads again

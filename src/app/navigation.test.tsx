@@ -105,7 +105,7 @@ describe('navigation', () => {
     await renderStack();
     await go('settings');
     await go('editInfo', { value: '{}' });
-    await go('editParam', { field: 'email' });
+    await go('editParam', { value: '{}' });
     await act(async () => goBack({ email: 'new@example.org' }));
     const state = navigationRef.getRootState()!;
     expect(stack()).toEqual(['settings', 'editInfo']);
@@ -116,7 +116,7 @@ describe('navigation', () => {
     await renderStack();
     await go('settings');
     await go('editInfo', { value: '{}' });
-    await act(async () => replaceWith('editParam', { field: 'email' }));
+    await act(async () => replaceWith('editParam', { value: '{}' }));
     expect(stack()).toEqual(['settings', 'editParam']);
     await act(async () => goBack());
     expect(stack()).toEqual(['settings']);

@@ -3,8 +3,22 @@
 export const TAB_KEYS = ['notification', 'information', 'e-card', 'services', 'hotlines'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
 
+/** What the Information tab is handed when it is opened after a save: a new `reload` loads it again. */
+export type InformationParams = { text?: string | null; reload?: string | number };
+
+export type TabParamMap = {
+  notification: undefined;
+  information: InformationParams | undefined;
+  'e-card': undefined;
+  services: undefined;
+  hotlines: undefined;
+};
+
+/** The tab bar, opened on one of its tabs with that tab's parameters. */
+type TabBarParams = { [K in TabKey]: { screen: K; params?: TabParamMap[K] } }[TabKey];
+
 export type SceneParamMap = {
-  tabbar: { screen?: TabKey; params?: object } | undefined;
+  tabbar: TabBarParams | undefined;
   loading: undefined;
   tavinel: undefined;
   inbox: undefined;
@@ -22,24 +36,27 @@ export type SceneParamMap = {
   screen3: undefined;
   web: { text?: string; kivoid?: string | null } | undefined;
   tos: undefined;
-  editInfo: { value: string } | undefined;
-  editParam: Record<string, unknown> | undefined;
-  addBen: { kivoid: string | null } | undefined;
+  editInfo: { value?: string; passData?: unknown } | undefined;
+  editParam: { value?: string } | undefined;
+  addBen: { kivoid?: string | null } | undefined;
   settings: undefined;
-  verifyPassword: { kivoid: string | null } | undefined;
-  editPassword: Record<string, unknown> | undefined;
+  verifyPassword: { kivoid?: string | null } | undefined;
+  editPassword: { text?: string | null } | undefined;
   notifPage: { keyId?: string } | undefined;
-  offerProgram: Record<string, unknown> | undefined;
-  pas: Record<string, unknown> | undefined;
-  pasRequirement: Record<string, unknown> | undefined;
-  helpAlert: Record<string, unknown> | undefined;
+  offerProgram: undefined;
+  pas: { text?: string } | undefined;
+  pasRequirement: { reqId?: string } | undefined;
+  helpAlert: undefined;
 };
 
 export type SceneKey = keyof SceneParamMap;
 
-export type TabParamMap = { [K in TabKey]: Record<string, unknown> | undefined };
-
 export type SceneParams<K> = K extends SceneKey ? SceneParamMap[K] : K extends TabKey ? TabParamMap[K] : never;
+
+type ParamsOf<P> = [NonNullable<P>] extends [never] ? Record<string, never> : Partial<NonNullable<P>>;
+
+/** What a scene's or a tab's screen receives: its navigation parameters (an empty object when none). */
+export type SceneProps<K extends SceneKey | TabKey> = { params: ParamsOf<SceneParams<K>> };
 
 export type RootParamList = SceneParamMap;
 

@@ -2,7 +2,7 @@
  * The scene table: every screen of the app under its scene key, with its title and bar properties,
  * and the five tabs of the tab bar. Adding a screen means replacing its placeholder here.
  */
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 
 import { type FontAwesomeIconName } from '../ui/icons';
 import { lazyScreen } from './lazyScreen';
@@ -10,7 +10,7 @@ import { IntroScreen } from './startup/IntroScreen';
 import { LoadingScreen } from './startup/LoadingScreen';
 import { SplashScreen } from './startup/SplashScreen';
 import { StartMenuScreen } from './startup/StartMenuScreen';
-import type { SceneKey, TabKey } from './sceneKeys';
+import type { SceneKey, SceneProps, TabKey } from './sceneKeys';
 
 // The start-up road (splash, loading, intro, start menu) is in the first download; every other
 // screen is loaded on demand: `lazyScreen(() => import(module), 'ExportedScreen')`.
@@ -41,18 +41,18 @@ const ServicesScreen = lazyScreen(() => import('../screens/programs/ServicesScre
 const TosScreen = lazyScreen(() => import('../screens/programs/WebScreen'), 'TosScreen');
 const WebScreen = lazyScreen(() => import('../screens/programs/WebScreen'), 'WebScreen');
 
-/** What every scene's screen receives: its navigation parameters (an empty object when none). */
-export type SceneProps<P = Record<string, unknown>> = { params: Partial<NonNullable<P>> };
+/** The screen drawn for a scene or a tab, taking that scene's parameters. */
+export type SceneScreen<K extends SceneKey | TabKey> = (props: SceneProps<K>) => ReactNode;
 
-export type SceneScreen = ComponentType<SceneProps<any>>;
+type SceneName = Exclude<SceneKey, 'tabbar'>;
 
-export type SceneDefinition = {
+type SceneDefinitionOf<K extends SceneName> = {
   /** The route name; unique, and the scene key for every scene but the doubly named ones. */
-  name: Exclude<SceneKey, 'tabbar'>;
+  name: K;
   /** The scene key as the app knows it. */
   sceneKey: string;
   /** null: not built in this version; shown as a placeholder. */
-  screen: SceneScreen | null;
+  screen: SceneScreen<K> | null;
   /** undefined: no title of its own; " " is a blank title. */
   title?: string;
   noBar?: boolean;
@@ -62,12 +62,14 @@ export type SceneDefinition = {
   animated?: boolean;
 };
 
-export type TabDefinition = {
-  key: TabKey;
+export type SceneDefinition = { [K in SceneName]: SceneDefinitionOf<K> }[SceneName];
+
+type TabDefinitionOf<K extends TabKey> = {
+  key: K;
   sceneKey: string;
   iconName: FontAwesomeIconName;
   isHere?: boolean;
-  screen: SceneScreen | null;
+  screen: SceneScreen<K> | null;
   /** The screen's title. */
   title: string;
   /** The short text under the icon. */
@@ -79,6 +81,8 @@ export type TabDefinition = {
    */
   accessibilityLabel?: string;
 };
+
+export type TabDefinition = { [K in TabKey]: TabDefinitionOf<K> }[TabKey];
 
 export const tabs: TabDefinition[] = [
   { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: NotificationScreen, title: 'notification', label: 'Alerts' },

@@ -12,8 +12,7 @@ import {
 
 import { FontAwesome } from '../../ui/icons';
 import { navigate, replaceWith } from '../../app/navigation';
-import type { SceneProps } from '../../app/sceneTable';
-import type { SceneParamMap } from '../../app/sceneKeys';
+import type { SceneProps } from '../../app/sceneKeys';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { fetchPassword, signInRequest, signInValues } from '../../service/account';
@@ -73,7 +72,7 @@ export async function _navigateMe(
 }
 
 /** Password sign-in, with the ways to QR sign-in, registration and password reset. */
-export function LoginScreen({ params }: SceneProps<SceneParamMap['login']>) {
+export function LoginScreen({ params }: SceneProps<'login'>) {
   const store = useAppStore();
   const { height } = useWindowDimensions();
   const [UserEmail, setUserEmail] = useState('');

@@ -2,8 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import type { SceneParamMap } from '../../app/sceneKeys';
-import type { SceneProps } from '../../app/sceneTable';
+import type { SceneProps } from '../../app/sceneKeys';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { updatePassword, verifyPassword } from '../../service/accountForms';
@@ -70,7 +69,7 @@ function PasswordStep({ heading, placeholder, send, onReply }: StepProps) {
 }
 
 /** Step 1 of the password change: the member service checks the current password. */
-export function VerifyPasswordScreen({ params }: SceneProps<SceneParamMap['verifyPassword']>) {
+export function VerifyPasswordScreen({ params }: SceneProps<'verifyPassword'>) {
   const { baseurl } = useAppStore();
   const kivoid = params.kivoid ?? null;
   return (
@@ -87,7 +86,7 @@ export function VerifyPasswordScreen({ params }: SceneProps<SceneParamMap['verif
 }
 
 /** Step 2: the new password; success returns to the Information tab, which then loads anew. */
-export function EditPasswordScreen({ params }: SceneProps<SceneParamMap['editPassword']>) {
+export function EditPasswordScreen({ params }: SceneProps<'editPassword'>) {
   const { baseurl } = useAppStore();
   const kivoid = typeof params.text === 'string' ? params.text : null;
   return (

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
-import type { SceneScreen } from '../../app/sceneTable';
 import { StoreProvider } from '../../store/StoreContext';
 import { TabIcon } from '../../app/TabIcon';
 import { AppStore } from '../../store/AppStore';
@@ -34,9 +34,9 @@ const LIST = [
 ];
 
 const Stack = createNativeStackNavigator();
-const bound = (Screen: SceneScreen) =>
+const bound = (Screen: ComponentType<{ params: object }>) =>
   function Bound({ route }: { route: { params?: object } }) {
-    return <Screen params={(route.params ?? {}) as Record<string, unknown>} />;
+    return <Screen params={route.params ?? {}} />;
   };
 const Inbox = bound(InboxScreen);
 const Message = bound(MessageScreen);

@@ -3,7 +3,6 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { type InboxRecord, isUnread, loadInboxList, markAsRead } from '../../service/inbox';
@@ -75,7 +74,7 @@ const InboxRow = memo(function InboxRow({ record, height, onOpen }: RowProps) {
 });
 
 /** The member's personal messages, newest as the member service orders them, with read marks. */
-export function InboxScreen(_props: SceneProps) {
+export function InboxScreen() {
   const { baseurl } = useAppStore();
   const alive = useAlive();
   const { width } = useContentSize();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SceneProps } from '../../app/sceneTable';
+import type { SceneProps } from '../../app/sceneKeys';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { isUnread, loadMessage, markAsRead, type MessageRecord } from '../../service/inbox';
@@ -18,7 +18,7 @@ function shown(value: unknown): string {
 const EMPTY: MessageRecord = { dateSent: undefined, title: undefined, body: undefined, isRead: undefined };
 
 /** One inbox message, opened from the list with its id as `fireId`. */
-export function MessageScreen({ params }: SceneProps<{ fireId: string }>) {
+export function MessageScreen({ params }: SceneProps<'messageInbox'>) {
   const store = useAppStore();
   const alive = useAlive();
   const fireId = params.fireId;

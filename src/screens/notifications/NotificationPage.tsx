@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import type { SceneParamMap } from '../../app/sceneKeys';
-import type { SceneProps } from '../../app/sceneTable';
+import type { SceneProps } from '../../app/sceneKeys';
 import { useAppStore } from '../../store/StoreContext';
 import { PageView } from '../../platform/webview';
 import { debugLog } from '../../service/log';
@@ -62,7 +61,7 @@ function NotFoundView() {
 }
 
 /** One notification in full: a web page, a text, or the reply form, by its category. */
-export function NotificationPage({ params }: SceneProps<SceneParamMap['notifPage']>) {
+export function NotificationPage({ params }: SceneProps<'notifPage'>) {
   const { baseurl } = useAppStore();
   const alive = useAlive();
   const [keyId] = useState(typeof params.keyId === 'string' || typeof params.keyId === 'number' ? String(params.keyId) : '');

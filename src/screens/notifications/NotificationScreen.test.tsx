@@ -58,7 +58,7 @@ function service({ list = { json: { data: RECORDS } }, isRegistered = { json: { 
 async function mount(store = new AppStore(undefined, BASE)) {
   const view = await render(
     <StoreProvider value={store}>
-      <NotificationScreen params={{}} />
+      <NotificationScreen />
     </StoreProvider>,
   );
   await waitFor(() => expect(screen.queryByTestId('notifications-loading')).toBeNull());
@@ -139,7 +139,7 @@ describe('the push token life cycle', () => {
     // Each key is a new mount of the tab's screen.
     const tab = (key: number) => (
       <StoreProvider value={store}>
-        <NotificationScreen key={key} params={{}} />
+        <NotificationScreen key={key} />
       </StoreProvider>
     );
     const view = await render(tab(1));
@@ -181,7 +181,7 @@ describe('the position and address', () => {
     const fake = service();
     await render(
       <StoreProvider value={new AppStore(undefined, BASE)}>
-        <NotificationScreen params={{}} />
+        <NotificationScreen />
       </StoreProvider>,
     );
     await waitFor(() => { expect(openAlerts()).toEqual(['Location Permission|This App needs access to your location so we can know where you are.']); });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { location as locationService, type AddressRecord } from '../../platform/location';
@@ -68,7 +67,7 @@ function NotificationCard({ record, onPress }: { record: NotificationRecord; onP
  * mounts it also registers the phone with the member service (push token, position) and installs
  * the push handlers, which it removes again when it goes.
  */
-export function NotificationScreen(_props: SceneProps) {
+export function NotificationScreen() {
   const store = useAppStore();
   const coi = useCoi(store);
   const alive = useAlive();

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SceneParamMap } from '../../app/sceneKeys';
-import type { SceneProps } from '../../app/sceneTable';
+import type { SceneProps } from '../../app/sceneKeys';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../service/log';
@@ -70,7 +69,7 @@ const FIELDS_BEFORE_DATE: readonly [TextField, string][] = [
 ];
 
 /** Registers one more beneficiary of the signed-in member. */
-export function AddBeneficiaryScreen({ params }: SceneProps<SceneParamMap['addBen']>) {
+export function AddBeneficiaryScreen({ params }: SceneProps<'addBen'>) {
   const { baseurl } = useAppStore();
   const alive = useAlive();
   const [kivoid] = useState(() => (params.kivoid === null || params.kivoid === undefined ? 'null' : String(params.kivoid)));

@@ -72,7 +72,7 @@ function Elsewhere() {
   return <Text>elsewhere</Text>;
 }
 function ECardTab() {
-  return <ECardScreen params={{}} />;
+  return <ECardScreen />;
 }
 
 /** The e-card as a tab beside another, so leaving and coming back are real focus changes. */

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../store/StoreContext';
 import { settings } from '../../config';
 import { screenAwake } from '../../platform/screenAwake';
@@ -106,7 +105,7 @@ export function ECardMissing() {
 }
 
 /** The member's e-card, for showing at an office. */
-export function ECardScreen(_props: SceneProps) {
+export function ECardScreen() {
   const { baseurl } = useAppStore();
   const alive = useAlive();
   const { width: windowWidth } = useWindowDimensions();

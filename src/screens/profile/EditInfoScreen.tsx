@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '../../app/navigation';
-import type { SceneParamMap } from '../../app/sceneKeys';
-import type { SceneProps } from '../../app/sceneTable';
+import type { SceneProps } from '../../app/sceneKeys';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../service/log';
@@ -34,7 +33,7 @@ type Values = Record<InfoFieldType, string>;
 const ADDRESS_FIELDS = ['municipality', 'barangay', 'province', 'zipcode'] as const;
 
 /** The member's contact details, prefilled, sent all at once by "Done". */
-export function EditInfoScreen({ params }: SceneProps<SceneParamMap['editInfo']>) {
+export function EditInfoScreen({ params }: SceneProps<'editInfo'>) {
   const { baseurl } = useAppStore();
   const alive = useAlive();
   const [given] = useState(() => readValue(params.value));

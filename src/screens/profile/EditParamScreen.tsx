@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { goBack } from '../../app/navigation';
-import type { SceneProps } from '../../app/sceneTable';
+import type { SceneProps } from '../../app/sceneKeys';
 import { palette, spacing, type } from '../../ui/theme';
 import { readValue, UNREADABLE_TEXT } from './EditInfoScreen';
 import { Button, Unreadable, styles as shared } from './edits/parts';
@@ -10,7 +10,7 @@ import { Button, Unreadable, styles as shared } from './edits/parts';
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** Edits one named value and hands it back to the scene it was opened from. */
-export function EditParamScreen({ params }: SceneProps<{ value: string }>) {
+export function EditParamScreen({ params }: SceneProps<'editParam'>) {
   const [given] = useState(() => readValue(params.value));
   const [parameter] = useState(() => text(given?.parameter));
   const [kivoid] = useState(() => text(given?.kivoid));

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { FontAwesome } from '../../ui/icons';
 import { navigate } from '../../app/navigation';
-import type { SceneProps } from '../../app/sceneTable';
+import type { SceneProps } from '../../app/sceneKeys';
 import { alerts } from '../../platform/alerts';
 import { browser } from '../../platform/browser';
 import { describeError } from '../../service/http';
@@ -68,7 +68,7 @@ const LAND_BASED: readonly unknown[] = ['LAND-BASED', 'LANDBASED', 'LB'];
 export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 
 /** The signed-in member's own record, with the ways on to settings, editing and renewal. */
-export function MemberInfoScreen({ params }: SceneProps<{ reload?: unknown }>) {
+export function MemberInfoScreen({ params }: SceneProps<'information'>) {
   // A new `reload` value after a save on a screen this tab leads to loads everything once more.
   const { session, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture } = useMemberInfo(params.reload);
   const { user: kivoid, passport: passporte, baseurl } = session;

@@ -24,7 +24,7 @@ const SET = 'kivo_app/function/updateProfilePic.php';
 async function renderScreen() {
   await render(
     <StoreProvider value={new AppStore(undefined, BASE)}>
-      <UploadProfilePicScreen params={{}} />
+      <UploadProfilePicScreen />
     </StoreProvider>,
   );
 }

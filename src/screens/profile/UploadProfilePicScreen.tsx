@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { describeError } from '../../service/http';
@@ -21,7 +20,7 @@ export const SOMETHING_WRONG = 'Something went wrong, please try again later';
 export const PHOTO_SAVED = 'Profile picture saved! Restart your App if the image is not updated';
 
 /** Picks a picture, uploads it and makes it the member's profile photo. */
-export function UploadProfilePicScreen(_props: SceneProps) {
+export function UploadProfilePicScreen() {
   const { baseurl } = useAppStore();
   const { width } = useContentSize();
   const alive = useAlive();

@@ -28,7 +28,7 @@ type Doc = keyof typeof BUTTONS;
 async function renderScreen() {
   await render(
     <StoreProvider value={new AppStore(undefined, BASE)}>
-      <VerifyRenewalScreen params={{}} />
+      <VerifyRenewalScreen />
     </StoreProvider>,
   );
   await act(async () => undefined);

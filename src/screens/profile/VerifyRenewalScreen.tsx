@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../service/log';
@@ -36,7 +35,7 @@ export function missingText(missing: readonly Document[]): string {
 }
 
 /** Sends the three pictures a membership renewal needs, records them and marks the renewal as sent. */
-export function VerifyRenewalScreen(_props: SceneProps) {
+export function VerifyRenewalScreen() {
   const { baseurl } = useAppStore();
   const alive = useAlive();
   const documents = useImagePicks<Document>(alive);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '../../app/navigation';
-import type { SceneProps } from '../../app/sceneTable';
+import type { SceneProps } from '../../app/sceneKeys';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { files as filePicker, type PickedFile } from '../../platform/files';
@@ -70,11 +70,10 @@ export function fileRecord(picked: PickedFile, user: string | null, requirement:
   };
 }
 
-type Params = { reqId?: string };
 type ListState = 'loading' | 'loaded' | 'failed';
 
 /** The application form: one file per requirement of the program, a region, and submitting them. */
-export function ApplicationFormScreen({ params }: SceneProps<Params>) {
+export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) {
   const store = useAppStore();
   const alive = useAlive();
   const [baseurl] = useState(store.baseurl);

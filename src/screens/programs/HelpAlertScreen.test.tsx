@@ -29,7 +29,7 @@ async function renderHelp() {
   memoryStorage({ encrUser: ENCR, user: 'A1001' });
   return render(
     <StoreProvider value={new AppStore(undefined, BASE)}>
-      <HelpAlertScreen params={{}} />
+      <HelpAlertScreen />
     </StoreProvider>,
   );
 }

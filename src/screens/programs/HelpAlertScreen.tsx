@@ -11,7 +11,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../store/StoreContext';
 import { AmbulancePicture } from '../../Images/Ambulance';
 import { alerts } from '../../platform/alerts';
@@ -38,7 +37,7 @@ function replyText(reply: Reply): string {
 }
 
 /** A free-text request for help: saved by the member service, then announced by e-mail. */
-export function HelpAlertScreen(_props: SceneProps) {
+export function HelpAlertScreen() {
   const { baseurl } = useAppStore();
   const alive = useAlive();
   const { width } = useWindowDimensions();

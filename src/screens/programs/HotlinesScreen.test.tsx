@@ -28,7 +28,7 @@ function service(over: FakeAnswer = overseas, reg: FakeAnswer = regional) {
 async function renderHotlines() {
   await render(
     <StoreProvider value={new AppStore(undefined, BASE)}>
-      <HotlinesScreen params={{}} />
+      <HotlinesScreen />
     </StoreProvider>,
   );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { dialler } from '../../platform/dialler';
@@ -32,7 +31,7 @@ function HotlineRow({ hotline, onPress }: { hotline: Hotline; onPress: () => voi
 }
 
 /** The agency's hotlines, overseas then regional; a signed-in member calls one with a tap. */
-export function HotlinesScreen(_props: SceneProps) {
+export function HotlinesScreen() {
   const { baseurl } = useAppStore();
   const alive = useAlive();
   const [data, setData] = useState<Hotline[]>([]);

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SceneProps } from '../../app/sceneTable';
+import type { SceneProps } from '../../app/sceneKeys';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { describeError } from '../../service/http';
@@ -35,10 +35,9 @@ export function confirmationText(title: string): string {
   return `We sent you an email for your copy confirming you have inquired for the program ${title}, please wait for our reply. Thank you`;
 }
 
-type Params = { text?: string };
 
 /** One program: what it is, what it asks for, and applying for it for a region. */
-export function ProgramDetailScreen({ params }: SceneProps<Params>) {
+export function ProgramDetailScreen({ params }: SceneProps<'pas'>) {
   const store = useAppStore();
   const alive = useAlive();
   const [baseurl] = useState(store.baseurl);

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import type { SceneProps } from '../../app/sceneTable';
 import { useAppStore } from '../../store/StoreContext';
 import { debugLog } from '../../service/log';
 import { loadPrograms, type ProgramSummary } from '../../service/programs';
@@ -10,7 +9,7 @@ import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/the
 import { useAlive } from '../../ui/useAlive';
 
 /** The agency's programs and services; each leads to its page. */
-export function ProgramsScreen(_props: SceneProps) {
+export function ProgramsScreen() {
   const store = useAppStore();
   const alive = useAlive();
   const [baseurl] = useState(store.baseurl);

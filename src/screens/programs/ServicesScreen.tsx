@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import type { SceneProps } from '../../app/sceneTable';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { FontAwesome } from '../../ui/icons';
 
@@ -13,7 +12,7 @@ const CHOICES: Choice[] = [
 ];
 
 /** The services tab: a request for assistance, or the list of programs. */
-export function ServicesScreen(_props: SceneProps) {
+export function ServicesScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="services">
       <View style={styles.column}>

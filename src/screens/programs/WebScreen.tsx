@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { SceneProps } from '../../app/sceneKeys';
 import { goBack } from '../../app/navigation';
-import type { SceneParamMap } from '../../app/sceneKeys';
-import type { SceneProps } from '../../app/sceneTable';
 import { alerts } from '../../platform/alerts';
 import { browser } from '../../platform/browser';
 import { PageView } from '../../platform/webview';
@@ -21,7 +20,7 @@ function openOwnPageInBrowser(ownAddress: string): void {
  * The membership-renewal page for the signed-in member. The member ID always comes from storage;
  * the parameters callers pass (`text`, `kivoid`) are not read.
  */
-export function WebScreen(_props: SceneProps<SceneParamMap['web']>) {
+export function WebScreen(_props: SceneProps<'web'>) {
   const [kivoid, setKivoid] = useState<string | null>('');
 
   const alive = useAlive();
