@@ -7,6 +7,7 @@
  * which take as long as they take and end when the caller's signal aborts (the member left).
  * Tests swap the transport for a fake with `setTransport`.
  */
+import { describeError } from './errors';
 import { debugLog } from './log';
 import { boundUrl, joinBase, type Query } from './url';
 
@@ -117,10 +118,6 @@ function raceAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** An error's own message, for texts shown to the member and for log lines. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A reply that must be JSON; a non-JSON body is a failure. */
 function requireJson(reply: Reply, url: string): Reply {

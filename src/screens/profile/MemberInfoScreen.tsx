@@ -7,7 +7,7 @@ import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
 import { alerts } from '../../platform/alerts';
 import { browser } from '../../platform/browser';
-import { describeError } from '../../service/http';
+import { describeError } from '../../service/errors';
 import { defaultPhotoUrl, type ListEntry, useMemberInfo } from '../../service/profile';
 import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
 import { LoadingView } from '../../ui/LoadingView';

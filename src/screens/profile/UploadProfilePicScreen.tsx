@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { describeError } from '../../service/http';
+import { describeError } from '../../service/errors';
 import { debugLog } from '../../service/log';
 import { setProfilePic, uploadDocument } from '../../service/profileEdits';
 import { StorageKeys } from '../../store/keys';

@@ -8,7 +8,7 @@ import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { files as filePicker, type PickedFile } from '../../platform/files';
 import { uuidV4 } from '../../platform/uuid';
-import { describeError } from '../../service/http';
+import { describeError } from '../../service/errors';
 import { debugLog } from '../../service/log';
 import {
   loadFormProfile,

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../app/sceneKeys';
 import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { describeError } from '../../service/http';
+import { describeError } from '../../service/errors';
 import { debugLog } from '../../service/log';
 import { loadMemberRecord } from '../../service/profile';
 import {
