@@ -62,17 +62,7 @@ jest.mock('expo-video', () => {
   };
 });
 
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  // One spy for every view's stopLoading; tests read it as __stopLoading.
-  const stopLoading = jest.fn();
-  const WebView = React.forwardRef(function WebView(props: object, ref: React.Ref<unknown>) {
-    React.useImperativeHandle(ref, () => ({ stopLoading }));
-    return <View testID="webview" {...props} />;
-  });
-  return { __esModule: true, default: WebView, WebView, __stopLoading: stopLoading };
-});
+jest.mock('react-native-webview', () => require('./src/test/fakeWebView'));
 
 // Tests read log lines through setLogSink where they need them; the console stays quiet.
 require('./src/service/log').setLogSink(null);

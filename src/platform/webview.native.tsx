@@ -5,15 +5,22 @@ import WebViewComponent, { type WebViewNavigation, type WebViewProps } from 'rea
 import { isWebAddress } from './browser.types';
 import { leavesPinnedPage, type PageViewProps } from './webview.types';
 
-const WEB_ONLY = ['http://*', 'https://*'];
+// The library hands every address outside `originWhitelist` to the system (Linking.openURL: the
+// mail app, the dialler, the store, another app) instead of asking the app. So every address passes
+// that list and the one decision is the view's own: web addresses load, nothing else does.
+const EVERY_ADDRESS = ['*'];
+
+const loadsOnlyWebAddresses: NonNullable<WebViewProps['onShouldStartLoadWithRequest']> = (request) =>
+  isWebAddress(request.url);
 
 /** The commands the view's ref answers; the library's types leave the ref out of its props. */
 type WebViewHandle = { stopLoading(): void };
 const WebView = WebViewComponent as unknown as ComponentType<WebViewProps & { ref?: Ref<WebViewHandle> }>;
 
 /**
- * A page in the system web view: web addresses only, no file access and no bridge to the app's
- * JavaScript (no onMessage, nothing injected), one window.
+ * A page in the system web view: web addresses only, for the page and for every navigation in it
+ * (a link to mailto:, tel:, intent: or another app's scheme is refused, never handed on), no file
+ * access and no bridge to the app's JavaScript (no onMessage, nothing injected), one window.
  */
 export function PageView({ source, pinnedUrl, onLeave, title = 'Web page', style }: PageViewProps) {
   const view = useRef<WebViewHandle>(null);
@@ -39,7 +46,8 @@ export function PageView({ source, pinnedUrl, onLeave, title = 'Web page', style
       source={{ uri: source }}
       style={[styles.page, style]}
       accessibilityLabel={title}
-      originWhitelist={WEB_ONLY}
+      originWhitelist={EVERY_ADDRESS}
+      onShouldStartLoadWithRequest={loadsOnlyWebAddresses}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
