@@ -103,6 +103,11 @@ export const session = {
     return next;
   },
 
+  /** A start with a member signed in: the note of an earlier log-out goes. */
+  forgetLogOut(): void {
+    void kv.removeItem(StorageKeys.recently).catch(() => undefined);
+  },
+
   /**
    * Log-out: removes the sign-in values, notes the log-out and lets the push token be registered
    * again by the next member. The operations are issued at once, in this order, and not waited for.

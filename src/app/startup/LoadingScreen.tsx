@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { session } from '../../service/session';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -9,9 +8,9 @@ import { navigate } from '../navigation';
 
 /** Decides where a start leads: the tab bar for a signed-in member, the intro otherwise. */
 export async function decideStart(): Promise<'notification' | 'intro'> {
-  const user = await kv.read(StorageKeys.user);
+  const { user } = await session.load();
   if (user !== null) {
-    void kv.removeItem(StorageKeys.recently).catch(() => undefined);
+    session.forgetLogOut();
     return 'notification';
   }
   return 'intro';
