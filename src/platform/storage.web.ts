@@ -10,8 +10,11 @@ function local(): Storage {
   return window.localStorage;
 }
 
-export const keyValueBackend: KeyValueBackend = {
-  getItem: async (key) => local().getItem(key),
-  setItem: async (key, value) => local().setItem(key, value),
-  removeItem: async (key) => local().removeItem(key),
-};
+/** The web has no secure store of its own: every key, the secure ones too, is kept alike. */
+export function keyValueBackend<K extends string>(_secureKeys: readonly K[]): KeyValueBackend<K> {
+  return {
+    getItem: async (key) => local().getItem(key),
+    setItem: async (key, value) => local().setItem(key, value),
+    removeItem: async (key) => local().removeItem(key),
+  };
+}

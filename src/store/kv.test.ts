@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { keyValueBackend } from '../platform/storage.native';
+import { keyValueBackend as nativeBackend } from '../platform/storage.native';
+import { SECURE_KEYS } from './keys';
 import { memoryStorage } from '../test/memoryStorage';
 import { kv, setKeyValueBackend } from './kv';
+
+const keyValueBackend = nativeBackend(SECURE_KEYS);
 
 describe('key-value store', () => {
   it('applies operations in the order they were issued, even when an earlier one is slower', async () => {

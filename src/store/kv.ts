@@ -7,14 +7,14 @@
 import { keyValueBackend } from '../platform/storage';
 import type { KeyValueBackend } from '../platform/storage.types';
 import { debugLog } from '../service/log';
-import type { StorageKey } from './keys';
+import { SECURE_KEYS, type StorageKey } from './keys';
 
-let backend: KeyValueBackend = keyValueBackend;
+let backend: KeyValueBackend<StorageKey> = keyValueBackend(SECURE_KEYS);
 let tail: Promise<unknown> = Promise.resolve();
 let generation = 0;
 
 /** Tests put a fake backend in place. */
-export function setKeyValueBackend(next: KeyValueBackend): void {
+export function setKeyValueBackend(next: KeyValueBackend<StorageKey>): void {
   backend = next;
   tail = Promise.resolve();
   generation += 1;

@@ -11,7 +11,7 @@ export function memoryStorage(initial: Partial<Record<StorageKey, string>> = {},
   const log: string[] = [];
   const delay = (key: StorageKey) =>
     slow.includes(key) ? new Promise((resolve) => setTimeout(resolve, 20)) : Promise.resolve();
-  const backend: KeyValueBackend = {
+  const backend: KeyValueBackend<StorageKey> = {
     async getItem(key) {
       await delay(key);
       log.push(`get ${key}`);
