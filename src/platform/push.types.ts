@@ -26,16 +26,20 @@ export type Push = {
   readonly supported: boolean;
   /** Why push is not available, for the debug log and the README; null where it is. */
   readonly unsupportedReason: string | null;
-  /** Whether the app may receive notifications now. */
+  /** Whether the phone lets the app show notifications now (Android 13+: the runtime permission). */
   hasPermission(): Promise<boolean>;
-  /** Asks the member; true when granted. */
+  /** Has the system ask the member, where it still asks; true when granted. */
   requestPermission(): Promise<boolean>;
   /** The device's push token, or null when the client gives none. */
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
   /** Notifications arriving while the app is in the foreground. */
   onNotification(handler: (message: PushMessage) => void): Unsubscribe;
-  /** The member opened a notification (a push one, or a local one the app showed) while the app runs. */
+  /**
+   * The member opened a notification (a push one, or a local one the app showed) while the app runs:
+   * once per tap. Taps from before the handler was installed (the one that started the app
+   * included) are not reported later.
+   */
   onNotificationOpened(handler: (data: Record<string, string>) => void): Unsubscribe;
   /** Data-only messages arriving while the app is in the foreground. */
   onDataMessage(handler: (message: PushMessage) => void): Unsubscribe;

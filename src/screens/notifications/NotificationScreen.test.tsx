@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
@@ -6,7 +7,19 @@ import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts, pressAlertButton } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
-import { emitPush, expoLocation, expoNotifications, firebaseMessaging, nativeState, pushListeners, resetNativeFakes } from '../../test/nativeFakes';
+import {
+  expoLocation,
+  expoNotifications,
+  firebaseMessaging,
+  nativeState,
+  phone,
+  pushArrives,
+  pushListeners,
+  resetNativeFakes,
+  tapPush,
+  tapShown,
+  type FcmMessage,
+} from '../../test/nativeFakes';
 import { NotificationScreen } from './NotificationScreen';
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
@@ -84,7 +97,7 @@ describe('the push token life cycle', () => {
   const insert = (token = TOKEN) => `kivo_app/function/insertFirebaseInfo.php?kivoid=A1001&firebaseId=${token}`;
   const update = (token = TOKEN) => `kivo_app/function/updateFirebaseInfo.php?kivoid=A1001&firebaseId=${token}`;
 
-  it.each<[string, { stored?: Record<string, string>; permission?: number; request?: number; token?: string | null | Error } & Service, string[], Record<string, string>]>([
+  it.each<[string, { stored?: Record<string, string>; token?: string | null | Error } & Service, string[], Record<string, string>]>([
     ['granted, no token stored, unknown to the service: insert', {}, [REGISTERED, insert()], { fcmToken: TOKEN, registeredToken: 'true' }],
     ['known to the service (success true): update', { isRegistered: { json: { success: true } } }, [REGISTERED, update()], { fcmToken: TOKEN, registeredToken: 'true' }],
     ['success 1 counts as known', { isRegistered: { json: { success: 1 } } }, [REGISTERED, update()], { fcmToken: TOKEN, registeredToken: 'true' }],
@@ -97,16 +110,12 @@ describe('the push token life cycle', () => {
     ['the insert fails', { insert: { fail: 'offline' } }, [REGISTERED, insert()], { fcmToken: TOKEN }],
     ['the update is refused', { isRegistered: { json: { success: true } }, update: { json: { success: 0 } } }, [REGISTERED, update()], { fcmToken: TOKEN }],
     ['the update answers HTTP 500', { isRegistered: { json: { success: true } }, update: { text: 'oops', status: 500 } }, [REGISTERED, update()], { fcmToken: TOKEN }],
-    ['not yet allowed, then granted by the member', { permission: 0, request: 1 }, [REGISTERED, insert()], { fcmToken: TOKEN, registeredToken: 'true' }],
-    ['not allowed and refused by the member', { permission: -1, request: 0 }, [], {}],
     ['the client gives no token', { token: null }, [], {}],
     ['the client fails to give a token', { token: new Error('SERVICE_NOT_AVAILABLE') }, [], {}],
     ['a stored token the service has accepted: nothing sent', { stored: { fcmToken: 'stored-token', registeredToken: 'true' } }, [], { fcmToken: 'stored-token', registeredToken: 'true' }],
     ['a stored token not accepted yet is offered again', { stored: { fcmToken: 'stored-token' } }, [REGISTERED, insert('stored-token')], { fcmToken: 'stored-token', registeredToken: 'true' }],
-  ])('%s', async (_name, { stored = {}, permission = 1, request = 1, token = TOKEN, ...answers }, requests, pushKeys) => {
+  ])('%s', async (_name, { stored = {}, token = TOKEN, ...answers }, requests, pushKeys) => {
     const storage = memoryStorage({ user: 'A1001', ...stored });
-    nativeState.pushPermission = permission;
-    nativeState.pushRequestAnswer = request;
     nativeState.pushToken = token;
     const fake = service(answers);
     await mount();
@@ -168,6 +177,53 @@ describe('the push token life cycle', () => {
     ]);
     expect(firebaseMessaging.getToken).toHaveBeenCalledTimes(1);
     expect(storage.values.get('registeredToken')).toBe('true');
+  });
+});
+
+describe(`the notification permission on ${Platform.OS}`, () => {
+  type Phone = Partial<typeof nativeState.notifications>;
+  const REGISTERS = true;
+  const ENDS = false;
+
+  // What the phone has allowed before the tab opens; whether the system asks; whether the token is registered.
+  const ANDROID: [string, Phone, number, boolean][] = [
+    ['Android 13+, never asked: the system asks and the member allows', { androidPermission: 'not asked', answer: 'allow' }, 1, REGISTERS],
+    ['Android 13+, never asked: the system asks and the member refuses', { androidPermission: 'not asked', answer: 'deny' }, 1, ENDS],
+    ['Android 13+, refused once: the system asks again and the member allows', { androidPermission: 'denied', answer: 'allow' }, 1, REGISTERS],
+    ['Android 13+, refused twice: the system asks no more', { androidPermission: 'blocked', answer: 'allow' }, 0, ENDS],
+    ['Android 13+, granted but switched off in the settings', { androidPermission: 'granted', androidSwitch: false }, 0, ENDS],
+    ['Android 12: nothing to ask, notifications on', { androidApi: 32, androidPermission: 'not asked' }, 0, REGISTERS],
+    ['Android 12: nothing to ask, notifications switched off', { androidApi: 32, androidSwitch: false }, 0, ENDS],
+  ];
+  const IOS: [string, Phone, number, boolean][] = [
+    ['not answered yet: the system prompt, and the member allows', { iosAuthorization: 'notDetermined', answer: 'allow' }, 1, REGISTERS],
+    ['not answered yet: the system prompt, and the member refuses', { iosAuthorization: 'notDetermined', answer: 'deny' }, 1, ENDS],
+    ['refused earlier: no prompt', { iosAuthorization: 'denied', answer: 'allow' }, 0, ENDS],
+    ['provisional: delivered quietly, not asked again', { iosAuthorization: 'provisional' }, 0, REGISTERS],
+  ];
+
+  it.each(Platform.OS === 'android' ? ANDROID : IOS)('%s', async (_name, before, prompts, registers) => {
+    const storage = memoryStorage({ user: 'A1001' });
+    Object.assign(nativeState.notifications, before);
+    const fake = service();
+    await mount();
+    await settle();
+
+    expect(phone.prompts).toHaveLength(prompts);
+    const { fcmToken, registeredToken } = storage.snapshot();
+    if (registers) {
+      expect(tokenRequests(fake)).toEqual([
+        'kivo_app/function/isFireRegistered.php?kivoid=A1001',
+        `kivo_app/function/insertFirebaseInfo.php?kivoid=A1001&firebaseId=${TOKEN}`,
+      ]);
+      expect({ fcmToken, registeredToken }).toEqual({ fcmToken: TOKEN, registeredToken: 'true' });
+    } else {
+      // Refused: the life cycle ends before the token is even asked for.
+      expect(tokenRequests(fake)).toEqual([]);
+      expect(firebaseMessaging.getToken).not.toHaveBeenCalled();
+      expect({ fcmToken, registeredToken }).toEqual({ fcmToken: undefined, registeredToken: undefined });
+    }
+    expect(openAlerts()).toEqual([]);
   });
 });
 
@@ -273,35 +329,103 @@ describe('the news feed', () => {
   });
 });
 
-describe('the push handlers', () => {
+describe(`the push handlers on ${Platform.OS}`, () => {
   beforeEach(() => memoryStorage({ user: 'A1001', fcmToken: TOKEN, registeredToken: 'true' }));
 
-  it('shows an arriving notification locally with its data, opens pages, subscribes to "kivo", and removes its handlers when it goes', async () => {
+  const CHANNEL_ID = 'fcm_FirebaseNotifiction_default_channel';
+  const PUSH: FcmMessage = { messageId: '0:1797000000000%kivo', notification: { title: 'Hello', body: 'World' }, data: { key: '42' } };
+  const OTHER: FcmMessage = { messageId: '0:1797000000001%kivo', notification: { title: 'Office hours', body: 'Closed' }, data: { key: '43' } };
+
+  it('creates the channel on Android only: its name, description, high importance and sound', async () => {
+    service();
+    await mount();
+    await settle();
+    expect(Object.fromEntries(phone.channels)).toEqual(
+      Platform.OS === 'android'
+        ? {
+            [CHANNEL_ID]: {
+              id: CHANNEL_ID,
+              name: 'Demo app name',
+              description: 'Demo app description',
+              importance: expoNotifications.AndroidImportance.HIGH,
+              sound: 'sampleaudio.wav',
+            },
+          }
+        : {},
+    );
+  });
+
+  it('shows a push arriving in the foreground once, as its own notification with the push\'s data, on the channel', async () => {
+    service();
+    await mount();
+    await settle();
+    await act(() => pushArrives(PUSH));
+    await settle();
+
+    expect(phone.shown).toEqual([
+      { identifier: PUSH.messageId, title: 'Hello', body: 'World', data: { key: '42' }, ...(Platform.OS === 'android' ? { channelId: CHANNEL_ID } : {}) },
+    ]);
+    // What reached the native scheduler: "now", on Android on the channel.
+    expect(phone.scheduled).toEqual([
+      {
+        identifier: PUSH.messageId,
+        content: { title: 'Hello', body: 'World', data: { key: '42' }, sound: 'sampleaudio.wav', priority: 'high' },
+        trigger: Platform.OS === 'android' ? { type: 'channel', channelId: CHANNEL_ID } : null,
+      },
+    ]);
+
+    // A data-only message shows nothing.
+    await act(() => pushArrives({ messageId: '0:1797000000002%kivo', data: { key: '44' } }));
+    await settle();
+    expect(phone.shown).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void> | void, string[]]>([
+    ['a push tapped in the background, which both libraries report', () => tapPush(PUSH), ['42']],
+    [
+      'the app\'s own notification of a push that arrived in the foreground',
+      async () => {
+        await pushArrives(PUSH);
+        tapShown();
+      },
+      ['42'],
+    ],
+    [
+      'two pushes tapped one after the other',
+      () => {
+        tapPush(PUSH);
+        tapPush(OTHER);
+      },
+      ['42', '43'],
+    ],
+  ])('opens one page per tap: %s', async (_name, tap, keys) => {
+    service();
+    await mount();
+    await settle();
+    await act(async () => tap());
+    await settle();
+    expect(navigateMock.mock.calls).toEqual(keys.map((keyId) => ['notifPage', { keyId }]));
+  });
+
+  it('opens no page for a tap that came before the tab was opened (a tap that started the app)', async () => {
+    tapPush(PUSH);
+    service();
+    await mount();
+    await settle();
+    expect(navigateMock).not.toHaveBeenCalled();
+  });
+
+  it('subscribes to "kivo", and removes its handlers when it goes', async () => {
     service();
     const view = await mount();
     await settle();
     expect(firebaseMessaging.subscribeToTopic).toHaveBeenCalledWith({}, 'kivo');
-
-    await act(async () => emitPush('message', { messageId: 'm-1', notification: { title: 'Hello', body: 'World' }, data: { key: '42' } }));
-    expect(expoNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
-    expect(expoNotifications.scheduleNotificationAsync.mock.calls[0]).toEqual([
-      expect.objectContaining({
-        identifier: 'm-1',
-        content: expect.objectContaining({ title: 'Hello', body: 'World', data: { key: '42' }, sound: 'sampleaudio.wav' }),
-      }),
-    ]);
-    // A data-only message shows nothing.
-    await act(async () => emitPush('message', { messageId: 'm-2', data: { key: '43' } }));
-    expect(expoNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
-
-    await act(async () => emitPush('opened', { data: { key: '42' } }));
-    await act(async () => emitPush('response', { notification: { request: { content: { data: { key: '77' } } } } }));
-    expect(navigateMock.mock.calls).toEqual([
-      ['notifPage', { keyId: '42' }],
-      ['notifPage', { keyId: '77' }],
-    ]);
+    expect([pushListeners.message.size, pushListeners.opened.size, pushListeners.response.size]).toEqual([2, 1, 1]);
 
     await view.unmount();
     expect([pushListeners.message.size, pushListeners.opened.size, pushListeners.response.size]).toEqual([0, 0, 0]);
+    // A tap after that changes nothing.
+    tapPush(PUSH);
+    expect(navigateMock).not.toHaveBeenCalled();
   });
 });
