@@ -70,7 +70,7 @@ function initialState() {
 
 export const nativeState = initialState();
 
-/** A notification the member sees: shown by the system (a push in the background) or by the app. */
+/** A notification shown while the app is in the foreground: a push itself (if the handler lets iOS show it), or one the app scheduled. */
 export type ShownNotification = { identifier: string; title?: string | null; body?: string | null; data: Record<string, unknown>; channelId?: string };
 
 /** What happens on the phone's screen. */
