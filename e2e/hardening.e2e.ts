@@ -4,9 +4,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from './axe';
-import { alertDialog, type Harness, startHarness, storage } from './harness';
+import { alertDialog, type Harness, seedStorage, startHarness, storage } from './harness';
 
-const MARIA = { id: 'A1001', password: 'maria2027' };
+const MARIA = { id: 'A1001', password: 'maria2027', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
 const JOSE = { id: 'A1002', password: 'jose2027' };
 const SIGN_IN_PATH = '//kivo_app/function/User_Login2.php';
 const SIGN_IN_VALUES = ['user', 'encrUser', 'passport'];
@@ -29,6 +29,14 @@ async function fieldValues(page: Page): Promise<string[]> {
     values.push(...(await frame.locator('input, textarea').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))));
   }
   return values;
+}
+
+async function waitUntil(done: () => boolean, what: string, ms = 5000) {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    assert.ok(Date.now() < deadline, what);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 const signInValuesIn = async (page: Page) =>
@@ -109,5 +117,44 @@ describe('hardening of sign-in and the web view', () => {
     await frame.locator('#partner-link').waitFor({ timeout: 100 });
     const renewal = harness.sandbox.control.requests().filter((request) => request.host === 'renewal');
     assert.ok(renewal.every((request) => request.path.startsWith('/?menu=rebate_test&id=')), 'the frame stayed on the renewal page');
+  });
+
+  it("a notification's page that moves its own frame off the web is put back on that page each time", async () => {
+    const OFFICE_MAP = '/kivo_app/pages/office-map.html';
+    const { page } = await harness.newPage();
+    await seedStorage(page, harness.appUrl, { user: MARIA.id, encrUser: MARIA.encr, passport: MARIA.passport });
+    await page.goto(harness.appUrl);
+    await page.getByRole('button', { name: /^Branch office map/ }).click({ timeout: 15_000 });
+    const frame = page.frameLocator('iframe');
+    await frame.locator('#offices').waitFor();
+
+    const mapLoads = () => harness.sandbox.control.requests().filter((request) => request.path === OFFICE_MAP).length;
+    const visited: string[] = [];
+    page.on('framenavigated', (navigated) => {
+      if (navigated !== page.mainFrame()) visited.push(navigated.url());
+    });
+
+    for (const [button, scheme] of [
+      ['to-data', 'data:'],
+      ['to-blob', 'blob:'],
+      ['to-blank', 'about:blank'],
+      // A javascript: address keeps the frame's address and replaces its document.
+      ['to-javascript', null],
+    ] as const) {
+      const loads = mapLoads();
+      visited.length = 0;
+      await frame.locator(`#${button}`).click();
+      await waitUntil(() => mapLoads() === loads + 1, `${button}: the frame is put back on the page`);
+      await frame.locator('#offices').waitFor();
+      if (scheme) assert.ok(visited.some((url) => url.startsWith(scheme)), `${button}: the page did move to ${scheme}`);
+      const inner = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+      assert.ok(inner?.url().endsWith(OFFICE_MAP), `${button}: back on the page, not on ${inner?.url()}`);
+      assert.equal(await frame.getByText(/^Moved/).count(), 0, `${button}: nothing of where it went stays`);
+      // Past the moment after a put-back in which a page that moves again is taken for one that
+      // keeps moving and blanked.
+      await page.waitForTimeout(1200);
+    }
+    assert.equal(mapLoads(), 5, 'the page and one put-back per move, no more');
+    assert.equal(await page.getByTestId('blank-page').count(), 0);
   });
 });

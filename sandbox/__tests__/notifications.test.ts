@@ -67,7 +67,24 @@ describe('notifications and replies', () => {
       expect(typeof record.urlVideo).toBe('string');
       categories.push(record.category);
     }
-    expect(categories).toEqual([1, 2, '3', 4, 2]);
+    expect(categories).toEqual([1, 2, '3', 4, 2, 2]);
+  });
+
+  it('serves the office map page, whose own script can move its frame to each address that is no web address', async () => {
+    const [record] = (await json(await member('//coi2/api/pushNotif.php?keyId=106'))).data;
+    expect(record.urlVideo).toBe(`http://127.0.0.1:${sb.ports.member}/kivo_app/pages/office-map.html`);
+    const res = await member('/kivo_app/pages/office-map.html');
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    for (const [button, target] of [
+      ['to-data', "location.href = 'data:text/html,"],
+      ['to-blob', 'location.href = window.URL.createObjectURL(new window.Blob('],
+      ['to-blank', "location.href = 'about:blank'"],
+      ['to-javascript', "location.href = 'javascript:"],
+    ]) {
+      expect(html).toContain(`<button id="${button}" type="button" onclick="${target}`);
+    }
+    expect((await member('/kivo_app/pages/office-map.html?to=data')).status).toBe(400);
   });
 
   it.each([

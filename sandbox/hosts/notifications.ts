@@ -57,7 +57,24 @@ export const NOTIFICATIONS: DemoNotification[] = [
     posted: '2026-12-14',
     link: 'javascript:alert(1)',
   },
+  {
+    keyId: '106',
+    category: 2,
+    title: 'Branch office map',
+    body: 'A page whose buttons move its own frame off the web: the app keeps the frame on web pages.',
+    posted: '2026-12-15',
+    link: '/kivo_app/pages/office-map.html',
+  },
 ];
+
+/** How the office map page moves its own frame: to a data:, blob:, about:blank or javascript: address. */
+const OFFICE_MAP_MOVES = `
+<h2>Where the page can take its frame</h2>
+<p class="note">Each button moves this page's own frame off the web, as a script of a page may.</p>
+<p><button id="to-data" type="button" onclick="location.href = 'data:text/html,<h1>Moved to a data address</h1>'">A data: address</button></p>
+<p><button id="to-blob" type="button" onclick="location.href = window.URL.createObjectURL(new window.Blob(['<h1>Moved to a blob address</h1>'], { type: 'text/html' }))">A blob: address</button></p>
+<p><button id="to-blank" type="button" onclick="location.href = 'about:blank'">about:blank</button></p>
+<p><button id="to-javascript" type="button" onclick="location.href = 'javascript:&quot;<h1>Moved by a javascript address</h1>&quot;'">A javascript: address</button></p>`;
 
 type LocationField = readonly [name: string, kind: 'string' | 'number'];
 
@@ -221,6 +238,20 @@ export function notificationRoutes(data: DemoData): AnyRoute[] {
       validate: expectNoQuery,
       handle: () =>
         reply.html(page('Members Day', '<h1>Members Day in Port Halden</h1><p>Music, food and a help desk for members.</p>')),
+    }),
+
+    route({
+      method: 'GET',
+      path: '/kivo_app/pages/office-map.html',
+      label: 'office-map.html',
+      validate: expectNoQuery,
+      handle: () =>
+        reply.html(
+          page(
+            'Branch office map',
+            `<h1>Branch offices</h1><p id="offices">Varo: 4 Calle Mirasol. Port Halden: the community hall, upper floor.</p>${OFFICE_MAP_MOVES}`,
+          ),
+        ),
     }),
   ];
 }
