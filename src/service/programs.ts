@@ -1,12 +1,15 @@
 /**
- * The agency's programs: the list, one program with its requirements, the regions, applying from a
- * program's page, and the application form's uploads, registrations, save and confirmation.
- * Every function rejects with a `RequestError` when the request fails.
+ * The agency's programs: the list, one program's page with the regions and the member applying
+ * for it. Endpoint functions resolve to decoded values or reject with a `RequestError` (or an error
+ * of this module); the hooks load them for a screen, and `applyForProgram` runs the application.
  */
-import { settings } from '../config';
-import { get, getJson, postJson, postMultipart, postQuery, type Reply, type UploadFile } from './http';
-import { asObject, dataList, firstData, isMeaningfulBody } from './replies';
-import { boundUrl, buildUrl } from './url';
+import { getJson, postJson, postQuery, type Reply, type RequestOptions } from './http';
+import { debugLog } from './log';
+import { loadMemberRecord } from './profile';
+import { logFailure, useLoad } from './queryClient';
+import { asObject, dataList, firstData } from './replies';
+import { useSession } from './session';
+import { buildUrl } from './url';
 
 export type Entry = Record<string, unknown>;
 
@@ -15,32 +18,33 @@ export function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-async function loadList(url: string): Promise<Entry[]> {
-  const reply = await getJson(url);
+/** A list reply's `data`, each element an object; a reply without a `data` array is an empty list. */
+export async function loadList(url: string, options?: RequestOptions): Promise<Entry[]> {
+  const reply = await getJson(url, options);
   return dataList<unknown>(reply.json).map((entry) => asObject(entry) ?? {});
 }
 
 /** The body is exactly the text Success. */
-function bodyIsSuccess(reply: Reply): boolean {
+export function bodyIsSuccess(reply: Reply): boolean {
   return reply.text === 'Success';
 }
 
 export type ProgramSummary = { id: string; title: string };
 
-export async function loadPrograms(baseurl: string): Promise<ProgramSummary[]> {
-  const list = await loadList(buildUrl(baseurl, '/kivo_app/function/list.php'));
+export async function loadPrograms(baseurl: string, options?: RequestOptions): Promise<ProgramSummary[]> {
+  const list = await loadList(buildUrl(baseurl, '/kivo_app/function/list.php'), options);
   return list.map((entry) => ({ id: text(entry.id), title: text(entry.title) }));
 }
 
 export type Region = { id: string; region: string };
 
-function regionsOf(list: Entry[]): Region[] {
+export function regionsOf(list: Entry[]): Region[] {
   return list.map((entry) => ({ id: text(entry.id), region: text(entry.region) }));
 }
 
 /** The regions, for the program page (base URL and path run together). */
-export async function loadRegions(baseurl: string): Promise<Region[]> {
-  return regionsOf(await loadList(buildUrl(baseurl, '/kivo_app/function/regionList.php')));
+export async function loadRegions(baseurl: string, options?: RequestOptions): Promise<Region[]> {
+  return regionsOf(await loadList(buildUrl(baseurl, '/kivo_app/function/regionList.php'), options));
 }
 
 export class ProgramMissingError extends Error {
@@ -52,17 +56,67 @@ export class ProgramMissingError extends Error {
 
 export type Program = { title: string; content: string; requirement: string };
 
-export async function loadProgram(baseurl: string, id: string | undefined): Promise<Program> {
-  const reply = await getJson(buildUrl(baseurl, '/coi2/api/pas.php', [['id', id]]));
+export async function loadProgram(baseurl: string, id: string | undefined, options?: RequestOptions): Promise<Program> {
+  const reply = await getJson(buildUrl(baseurl, '/coi2/api/pas.php', [['id', id]]), options);
   const first = asObject(firstData<unknown>(reply.json));
   if (!first) throw new ProgramMissingError();
   return { title: text(first.title), content: text(first.content), requirement: text(first.requirement) };
 }
 
+/** Who applies: the name, membership status and e-mail address from the member record. */
+export type Applicant = { fullname: string; status: string; emailOFW: string };
+
+/**
+ * The applicant from the member record (users2, asked for with the encrypted member ID). A visitor
+ * (no encrypted ID) has no record to find: that is no applicant (null), not a failure.
+ */
+export async function loadApplicant(baseurl: string, encrUser: string | null, options?: RequestOptions): Promise<Applicant | null> {
+  try {
+    const record = await loadMemberRecord(baseurl, encrUser, options);
+    return { fullname: `${text(record.FirstName)} ${text(record.Lastname)}`, status: text(record.status), emailOFW: text(record.Email) };
+  } catch (error) {
+    debugLog('member record failed:', error);
+    if (encrUser === null) return null;
+    throw error;
+  }
+}
+
+/** The program list, once per screen. A failed list is logged; the screen shows it empty. */
+export function usePrograms() {
+  const { baseurl } = useSession();
+  return useLoad({
+    queryKey: ['programs', baseurl],
+    queryFn: ({ signal }) => loadPrograms(baseurl, { signal }).catch(logFailure('program list failed')),
+  });
+}
+
+/**
+ * A program's page: the regions at once, then (once the sign-in values are known) the program and
+ * the applicant together.
+ */
+export function useProgramPage(programId: string | undefined) {
+  const { ready, user, encrUser, baseurl } = useSession();
+  const regions = useLoad({
+    queryKey: ['program-regions', baseurl],
+    queryFn: ({ signal }) => loadRegions(baseurl, { signal }).catch(logFailure('region list failed')),
+  });
+  const program = useLoad({
+    queryKey: ['program', baseurl, programId],
+    queryFn: ({ signal }) => loadProgram(baseurl, programId, { signal }).catch(logFailure('program failed')),
+    enabled: ready,
+  });
+  const applicant = useLoad({
+    queryKey: ['program-applicant', baseurl, encrUser],
+    queryFn: ({ signal }) => loadApplicant(baseurl, encrUser, { signal }),
+    enabled: ready,
+  });
+  return { member: { user, encrUser, baseurl }, regions, program, applicant };
+}
+
 export type ApplyNotice = { region: string; title: string; idValue: string | null; fullname: string; emailOFW: string };
 
 /** The e-mail notice about an application; the region's id travels under `email`. Accepted on "Success". */
-export async function sendApplyNotice(baseurl: string, notice: ApplyNotice): Promise<boolean> {
+export async function sendApplyNotice(baseurl: string, notice: ApplyNotice, options?: RequestOptions): Promise<boolean> {
   const reply = await postQuery(
     buildUrl(baseurl, '/kivo_app/sendgrid/sendgridApplyProgram2/', [
       ['email', notice.region],
@@ -71,6 +125,7 @@ export async function sendApplyNotice(baseurl: string, notice: ApplyNotice): Pro
       ['fullname', notice.fullname],
       ['ofwEmail', notice.emailOFW],
     ]),
+    options,
   );
   return bodyIsSuccess(reply);
 }
@@ -79,12 +134,13 @@ export async function sendApplyNotice(baseurl: string, notice: ApplyNotice): Pro
 export async function saveProgram(
   baseurl: string,
   application: { kivoid: string | null; programType: string; region: string },
+  options?: RequestOptions,
 ): Promise<boolean> {
-  const reply = await postJson(buildUrl(baseurl, '/kivo_app/function/saveProgram.php'), {
-    kivoid: application.kivoid,
-    programType: application.programType,
-    region: application.region,
-  });
+  const reply = await postJson(
+    buildUrl(baseurl, '/kivo_app/function/saveProgram.php'),
+    { kivoid: application.kivoid, programType: application.programType, region: application.region },
+    options,
+  );
   return bodyIsSuccess(reply);
 }
 
@@ -92,6 +148,7 @@ export async function saveProgram(
 export async function sendApplyConfirmation(
   baseurl: string,
   confirmation: { emailOFW: string; title: string; fullname: string },
+  options?: RequestOptions,
 ): Promise<boolean> {
   const reply = await postQuery(
     buildUrl(baseurl, '/kivo_app/sendgrid/sendgridConfirmProgram/', [
@@ -99,108 +156,49 @@ export async function sendApplyConfirmation(
       ['titleProgram', confirmation.title],
       ['fullname', confirmation.fullname],
     ]),
+    options,
   );
   return bodyIsSuccess(reply);
 }
 
-
-export type Profile = { fullname: string; email: string };
-
-export class ProfileMissingError extends Error {
-  constructor() {
-    super('The reply holds no member record');
-    this.name = 'ProfileMissingError';
-  }
-}
-
-export async function loadFormProfile(baseurl: string, encrkivoid: string | null): Promise<Profile> {
-  const reply = await getJson(boundUrl(baseurl, '/coi2/api/users2.php', [['kivoid', encrkivoid]]));
-  const first = asObject(firstData<unknown>(reply.json));
-  if (!first) throw new ProfileMissingError();
-  return { fullname: `${text(first.FirstName)} ${text(first.Lastname)}`, email: text(first.Email) };
-}
-
-export type Requirement = { id: string; title: string; programType: string; programTitle: string };
-
-export async function loadRequirements(baseurl: string, reqId: string | undefined): Promise<Requirement[]> {
-  const list = await loadList(boundUrl(baseurl, '/kivo_app/function/pasRequirement.php', [['reqId', reqId]]));
-  return list.map((entry) => ({
-    id: text(entry.id),
-    title: text(entry.title),
-    programType: text(entry.programType),
-    programTitle: text(entry.programTitle),
-  }));
-}
-
-/** The regions, for the application form (through the bound client). */
-export async function loadFormRegions(baseurl: string): Promise<Region[]> {
-  return regionsOf(await loadList(boundUrl(baseurl, '/kivo_app/function/regionList.php')));
-}
-
-/** A picked file's upload part under another file name; the content is not copied. */
-export function renamedPart(part: UploadFile, name: string, type: string): UploadFile {
-  if (typeof Blob !== 'undefined' && part instanceof Blob) return new File([part], name, { type });
-  return { ...(part as { uri: string }), name, type };
-}
+export type Application = {
+  region: string;
+  title: string;
+  /** The plain member ID (the notice) and the encrypted one (the save). */
+  user: string | null;
+  encrUser: string | null;
+  fullname: string;
+  emailOFW: string;
+};
 
 /**
- * One requirement file to the upload host, as the one multipart part "image". The HTTP client
- * writes Content-Type with its boundary; `otherHeader` goes along as the host expects. The reply's
- * content is not read: only whether the upload went through.
+ * How applying ended. `stopped`: the notice was refused, or a request failed in transport (logged):
+ * nothing to tell the member.
  */
-export async function uploadRequirementFile(part: UploadFile, signal: AbortSignal): Promise<void> {
-  await postMultipart(buildUrl(settings.uploadHost, '/zarpo/upload_image.php'), { image: part }, { otherHeader: 'foo' }, { signal });
-}
+export type ApplyOutcome = { kind: 'stopped' } | { kind: 'save-refused' } | { kind: 'confirmed' } | { kind: 'confirmation-refused' };
 
-export type RegisteredFile = { name: string; programType: string; programName: string };
-
-/** Registers one uploaded file under the reference number; false when the member service refuses. */
-export async function registerRequirementFile(
+/**
+ * Applying from a program's page: the notice, then the save, then the confirmation to the member,
+ * each only after the one before was accepted. `onSaved` runs once the application is saved, before
+ * the confirmation is asked for. Once `until` has aborted (the member left), nothing more is sent.
+ */
+export async function applyForProgram(
   baseurl: string,
-  kivoid: string | null,
-  file: RegisteredFile,
-  refNo: string,
-): Promise<boolean> {
-  const reply = await get(
-    boundUrl(baseurl, '/kivo_app/function/uploadRequirementsProgram.php', [
-      ['kivoid', kivoid],
-      ['filename', file.name],
-      ['programType', file.programType],
-      ['programName', file.programName],
-      ['refNo', refNo],
-    ]),
-  );
-  return isMeaningfulBody(reply);
-}
-
-/** Saves the application of the form; false when the member service refuses. */
-export async function saveApplication(
-  baseurl: string,
-  application: { kivoid: string | null; refNo: string; availment: string; region: string },
-): Promise<boolean> {
-  const reply = await get(
-    boundUrl(baseurl, '/kivo_app/function/application_program_and_services.php', [
-      ['kivoid', application.kivoid],
-      ['refNo', application.refNo],
-      ['availment', application.availment],
-      ['region', application.region],
-    ]),
-  );
-  return isMeaningfulBody(reply);
-}
-
-/** The confirmation e-mail with the reference number. Accepted on "Success". */
-export async function sendFormConfirmation(
-  baseurl: string,
-  confirmation: { email: string | undefined; programTitle: string | undefined; fullname: string | undefined; refNo: string },
-): Promise<boolean> {
-  const reply = await get(
-    boundUrl(baseurl, '/kivo_app/sendgrid/sendgridConfirmProgram/', [
-      ['email', confirmation.email],
-      ['titleProgram', confirmation.programTitle],
-      ['fullname', confirmation.fullname],
-      ['refNo', confirmation.refNo],
-    ]),
-  );
-  return bodyIsSuccess(reply);
+  application: Application,
+  onSaved: () => void,
+  until: AbortSignal,
+): Promise<ApplyOutcome> {
+  const { region, title, user, encrUser, fullname, emailOFW } = application;
+  try {
+    if (!(await sendApplyNotice(baseurl, { region, title, idValue: user, fullname, emailOFW }))) return { kind: 'stopped' };
+    if (until.aborted) return { kind: 'stopped' };
+    if (!(await saveProgram(baseurl, { kivoid: encrUser, programType: title, region }))) return { kind: 'save-refused' };
+    if (until.aborted) return { kind: 'stopped' };
+    onSaved();
+    const confirmed = await sendApplyConfirmation(baseurl, { emailOFW, title, fullname });
+    return { kind: confirmed ? 'confirmed' : 'confirmation-refused' };
+  } catch (error) {
+    debugLog('applying failed:', error);
+    return { kind: 'stopped' };
+  }
 }

@@ -6,15 +6,15 @@ import { goBack } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
 import { settings } from '../../config';
 import { AppStore } from '../../store/AppStore';
-import { pickedFile, pickNext, released, resetPicks } from '../../test/fakePickQueue';
+import { pickedFile, pickNext, released, resetFakeFiles } from '../../test/fakeFiles';
 import { fakeService, type FakeAnswer, type SentRequest } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
+import { pickTime } from '../../service/applicationForm';
 import {
   ApplicationFormScreen,
   CONFIRMATION_REFUSED,
   confirmationText,
   NO_REQUIREMENTS,
-  pickTime,
   REFUSED,
   SELECT_REGION,
   UPLOAD_FAILED,
@@ -22,7 +22,7 @@ import {
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
 jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
-jest.mock('../../platform/files', () => require('../../test/fakePickQueue').fakeFilesModule());
+jest.mock('../../platform/files', () => require('../../test/fakeFiles').fakeFilesModule());
 jest.mock('../../platform/uuid', () => require('../../test/fakes').fakeUuid());
 jest.mock('@react-native-picker/picker', () => require('../../test/fakes').fakePicker());
 
@@ -85,7 +85,7 @@ function steps(sent: SentRequest[]): string[] {
 beforeEach(() => {
   jest.clearAllMocks();
   alertQueue.clear();
-  resetPicks();
+  resetFakeFiles();
   memoryStorage({ user: 'a1001', encrUser: 'enc-7f3a' });
 });
 

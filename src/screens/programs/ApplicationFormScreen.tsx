@@ -1,30 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { files as filePicker, type PickedFile } from '../../platform/files';
-import { uuidV4 } from '../../platform/uuid';
-import { describeError } from '../../service/errors';
+import { files as filePicker } from '../../platform/files';
+import { type FileRecord, fileRecord, submitApplication, type SubmitOutcome, useApplicationForm } from '../../service/applicationForm';
 import { debugLog } from '../../service/log';
-import {
-  loadFormProfile,
-  loadFormRegions,
-  loadRequirements,
-  type Profile,
-  type Region,
-  registerRequirementFile,
-  renamedPart,
-  type Requirement,
-  saveApplication,
-  sendFormConfirmation,
-  uploadRequirementFile,
-} from '../../service/programs';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 
@@ -42,50 +25,32 @@ export function confirmationText(programTitle: string, refNo: string): string {
   return `We sent you an email for your copy confirming you have inquired for the program ${programTitle} and reference number: ${refNo}, please wait for our reply. Thank you`;
 }
 
-/** The time of day as "hmmss": the hour on the 12-hour clock without a leading zero. */
-export function pickTime(date: Date): string {
-  const hour = date.getHours() % 12 || 12;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${hour}${two(date.getMinutes())}${two(date.getSeconds())}`;
+/** What the member is told when a submit has failed. */
+function failureMessage(outcome: Exclude<SubmitOutcome, { kind: 'confirmed' }>): string | null {
+  switch (outcome.kind) {
+    case 'abandoned':
+      return null;
+    case 'upload-failed':
+      return UPLOAD_FAILED;
+    case 'refused':
+      return REFUSED;
+    case 'failed':
+      return outcome.text;
+    case 'confirmation-refused':
+      return CONFIRMATION_REFUSED;
+  }
 }
-
-export type FileRecord = {
-  url: string;
-  name: string;
-  type: string;
-  programName: string;
-  programType: string;
-  /** What is uploaded: the picked file itself, never a copy of its content. */
-  picked: PickedFile;
-};
-
-export function fileRecord(picked: PickedFile, user: string | null, requirement: Requirement, now: Date): FileRecord {
-  return {
-    url: Platform.OS === 'android' ? picked.uri : picked.uri.replace('file://', ''),
-    name: `${user ?? ''}${pickTime(now)}${picked.name}`,
-    type: picked.type,
-    programName: requirement.id,
-    programType: requirement.programType,
-    picked,
-  };
-}
-
-type ListState = 'loading' | 'loaded' | 'failed';
 
 /** The application form: one file per requirement of the program, a region, and submitting them. */
 export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) {
-  const store = useAppStore();
   const alive = useAlive();
-  const [baseurl] = useState(store.baseurl);
-  const [profile, setProfile] = useState<Profile[]>([]);
-  const [requirements, setRequirements] = useState<Requirement[]>([]);
-  const [requirementsState, setRequirementsState] = useState<ListState>('loading');
+  const { member, profile, requirements: requirementsLoad, regions: regionsLoad } = useApplicationForm(params.reqId);
+  const requirements = requirementsLoad.data ?? [];
+  const regions = regionsLoad.data ?? [];
   const [fileList, setFileList] = useState<FileRecord[]>([]);
-  const [regions, setRegions] = useState<Region[]>([]);
   const [chosenRegion, setChosenRegion] = useState('');
-  // The requirement list is asked for at once, under its own loading text.
-  const [loading, setLoading] = useState(true);
-  const [loadingText, setLoadingText] = useState('Loading Please Wait..');
+  // While submitting: the text of the step under way.
+  const [submitStep, setSubmitStep] = useState<string | null>(null);
   // Submit waits while a pick is still being taken in, and runs once at a time.
   const [picking, setPicking] = useState(false);
   const submitting = useRef(false);
@@ -95,44 +60,19 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
   }, [fileList]);
 
   useEffect(() => {
-    void (async () => {
-      try {
-        const encrypted = await alive.guard(kv.read(StorageKeys.encrUser));
-        const found = await alive.guard(loadFormProfile(baseurl, encrypted));
-        setProfile((list) => [...list, found]);
-      } catch (error) {
-        debugLog('profile failed:', error);
-        alerts.showAlert(RESTART_TEXT);
-      }
-      setLoading(false);
-    })();
+    if (profile.error) alerts.showAlert(RESTART_TEXT);
+  }, [profile.error]);
+  useEffect(() => {
+    if (requirementsLoad.error) alerts.showAlert(REQUIREMENTS_FAILED);
+  }, [requirementsLoad.error]);
+  useEffect(() => {
+    if (regionsLoad.error) alerts.showAlert(RESTART_TEXT);
+  }, [regionsLoad.error]);
 
-    alive.guard(loadRequirements(baseurl, params.reqId)).then(
-      (list) => {
-        setRequirements(list);
-        setRequirementsState('loaded');
-        setLoading(false);
-      },
-      (error: unknown) => {
-        debugLog('requirements failed:', error);
-        alerts.showAlert(REQUIREMENTS_FAILED);
-        setRequirementsState('failed');
-        setLoading(false);
-      },
-    );
-
-    alive.guard(loadFormRegions(baseurl)).then(
-      (list) => {
-        setRegions(list);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        debugLog('regions failed:', error);
-        alerts.showAlert(RESTART_TEXT);
-        setLoading(false);
-      },
-    );
-  }, [alive, baseurl, params.reqId]);
+  // Whichever load ends first shows the form; it fills in as the others arrive.
+  const settled = [profile, requirementsLoad, regionsLoad].some((load) => load.isSuccess || load.isError);
+  const loading = !settled || submitStep !== null;
+  const loadingText = submitStep ?? 'Loading Please Wait..';
 
   // Temporary copies and object URLs of picked files go with the screen.
   useEffect(() => () => filesRef.current.forEach((record) => filePicker.release(record.picked)), []);
@@ -141,10 +81,9 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
     if (picking) return;
     setPicking(true);
     try {
-      const user = await alive.guard(kv.read(StorageKeys.user));
       const picked = await alive.guard(filePicker.pickFile());
       if (!picked) return;
-      const record = fileRecord(picked, user, requirements[position], new Date());
+      const record = fileRecord(picked, member.user, requirements[position], new Date());
       setFileList((list) => {
         if (!replacing) return [...list, record];
         filePicker.release(list[position].picked);
@@ -158,12 +97,6 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
     }
   };
 
-  /** Ends a failed submit: the form shows again with what was picked and chosen. */
-  const stop = (message: string) => {
-    setLoading(false);
-    alerts.showAlert(message);
-  };
-
   const submit = async () => {
     if (submitting.current || picking) return;
     if (!(Number(chosenRegion) >= 1)) {
@@ -174,75 +107,17 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
     if (chosen.length === 0 || chosen.length !== requirements.length) return;
     submitting.current = true;
     try {
-      const refNo = uuidV4();
-      setLoadingText('Uploading Files...');
-      setLoading(true);
-
-      // Every file at once; all of them must arrive before anything is registered.
-      const uploads = new AbortController();
-      const abandon = () => uploads.abort();
-      alive.signal.addEventListener('abort', abandon);
-      try {
-        await alive.guard(
-          Promise.all(chosen.map((record) => uploadRequirementFile(renamedPart(record.picked.part, record.name, record.type), uploads.signal))),
-        );
-      } catch (error) {
-        debugLog('upload failed:', error);
-        uploads.abort();
-        stop(UPLOAD_FAILED);
-        return;
-      } finally {
-        alive.signal.removeEventListener('abort', abandon);
+      const submission = { user: member.user, files: chosen, region: chosenRegion, programTitle: requirements[0]?.programTitle, profile: profile.data };
+      const outcome = await alive.guard(submitApplication(member.baseurl, submission, (text) => alive() && setSubmitStep(text), alive.signal));
+      // After a failure the form shows again with what was picked and chosen.
+      setSubmitStep(null);
+      if (outcome.kind === 'confirmed') {
+        goBack();
+        alerts.showAlert(confirmationText(outcome.programTitle, outcome.refNo));
+      } else {
+        const message = failureMessage(outcome);
+        if (message !== null) alerts.showAlert(message);
       }
-
-      const user = await alive.guard(kv.read(StorageKeys.user));
-      setLoadingText('Almost there...');
-      for (const record of chosen) {
-        let accepted: boolean;
-        try {
-          accepted = await alive.guard(registerRequirementFile(baseurl, user, record, refNo));
-        } catch (error) {
-          stop(describeError(error));
-          return;
-        }
-        if (!accepted) {
-          stop(REFUSED);
-          return;
-        }
-      }
-
-      const saver = await alive.guard(kv.read(StorageKeys.user));
-      setLoadingText('Saving Application...');
-      let saved: boolean;
-      try {
-        saved = await alive.guard(saveApplication(baseurl, { kivoid: saver, refNo, availment: chosen[0].programType, region: chosenRegion }));
-      } catch (error) {
-        stop(describeError(error));
-        return;
-      }
-      if (!saved) {
-        stop(REFUSED);
-        return;
-      }
-
-      setLoadingText('Finishing Up...');
-      const programTitle = requirements[0]?.programTitle;
-      let confirmed: boolean;
-      try {
-        confirmed = await alive.guard(
-          sendFormConfirmation(baseurl, { email: profile[0]?.email, programTitle, fullname: profile[0]?.fullname, refNo }),
-        );
-      } catch (error) {
-        stop(describeError(error));
-        return;
-      }
-      if (!confirmed) {
-        stop(CONFIRMATION_REFUSED);
-        return;
-      }
-      setLoading(false);
-      goBack();
-      alerts.showAlert(confirmationText(programTitle ?? '', refNo));
     } finally {
       submitting.current = false;
     }
@@ -295,7 +170,7 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
             <Picker.Item key={item.id} label={item.region} value={item.id} />
           ))}
         </Picker>
-        {requirementsState === 'loaded' && requirements.length === 0 ? (
+        {requirementsLoad.isSuccess && requirements.length === 0 ? (
           <Text style={styles.notice} accessibilityRole="alert">
             {NO_REQUIREMENTS}
           </Text>
@@ -313,7 +188,7 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
               <Text style={styles.submitText}>Submit Requirements</Text>
             </Pressable>
           </>
-        ) : requirementsState === 'loaded' ? (
+        ) : requirementsLoad.isSuccess ? (
           <Text style={styles.count}>{`${fileList.length} of ${requirements.length} files added`}</Text>
         ) : null}
       </View>

@@ -11,15 +11,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useAppStore } from '../../store/StoreContext';
 import { AmbulancePicture } from '../../Images/Ambulance';
 import { alerts } from '../../platform/alerts';
-import { isSuccessText, loadHelpProfile, saveHelp, sendHelpNotice } from '../../service/assistance';
-import { describeError } from '../../service/errors';
-import type { Reply } from '../../service/http';
-import { debugLog } from '../../service/log';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { type HelpOutcome, sendHelpRequest, useHelpProfile } from '../../service/assistance';
+import { useSession } from '../../service/session';
 import { Card, CardContent } from '../../ui/Card';
 import { LoadingView } from '../../ui/LoadingView';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
@@ -32,26 +27,33 @@ export const SAVE_REFUSED = 'Something went wrong. Please try again later';
 export const THANKS = 'Salamat sa pag mensahe sa amin! Maghintay lamang sa aming reply.';
 const PLACEHOLDER = 'Dito i-type ang iyong tulong...';
 
-/** The notice's reply, whole, for the member to pass on. */
-function replyText(reply: Reply): string {
-  return JSON.stringify({ status: reply.status, body: reply.text });
+/** What the member is told when a request has ended; null when nothing is. */
+function outcomeMessage(outcome: HelpOutcome): string | null {
+  switch (outcome.kind) {
+    case 'sent':
+      return THANKS;
+    case 'save-refused':
+      return SAVE_REFUSED;
+    case 'save-failed':
+      return outcome.text;
+    case 'notice-refused':
+      return outcome.reply;
+    case 'stopped':
+      return null;
+  }
 }
 
 /** A free-text request for help: saved by the member service, then announced by e-mail. */
 export function HelpAlertScreen() {
-  const { baseurl } = useAppStore();
+  const { baseurl } = useSession();
+  const profile = useHelpProfile();
   const alive = useAlive();
   const { width } = useWindowDimensions();
   const pictureWidth = Math.min(width, maxContentWidth);
   const IMAGE_HEIGHT = pictureWidth / 3;
   const IMAGE_HEIGHT_SMALL = pictureWidth / 10;
 
-  const [loading, setLoading] = useState(true);
-  const [profileFailed, setProfileFailed] = useState(false);
-  const [kivoid, setKivoid] = useState<string | null | undefined>(undefined);
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
   const [message, setMessage] = useState('');
   const [category] = useState('');
   // Set from the first press until the sequence ends, before any re-render can hide the button.
@@ -59,26 +61,10 @@ export function HelpAlertScreen() {
   const [imageHeight] = useState(() => new Animated.Value(IMAGE_HEIGHT));
   const keyboardShown = useRef(false);
 
-  // Each attempt (the first, and each "Try again") reads "encrUser" and asks for the profile.
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    void (async () => {
-      const encrUser = await alive.guard(kv.read(StorageKeys.encrUser));
-      setKivoid(encrUser);
-      try {
-        const profile = await alive.guard(loadHelpProfile(baseurl, encrUser));
-        setKivoid(profile.kivoid);
-        setLastName(profile.lastName);
-        setFirstName(profile.firstName);
-        setEmail(profile.email);
-        setLoading(false);
-      } catch (error) {
-        debugLog('help profile failed:', error);
-        setProfileFailed(true);
-        alerts.showAlert(PROFILE_FAILED);
-      }
-    })();
-  }, [alive, baseurl, attempt]);
+    if (profile.error) alerts.showAlert(PROFILE_FAILED);
+  }, [profile.error]);
+  const profileFailed = profile.isError && !profile.isFetching;
 
   useEffect(() => {
     imageHeight.setValue(keyboardShown.current ? IMAGE_HEIGHT_SMALL : IMAGE_HEIGHT);
@@ -98,58 +84,27 @@ export function HelpAlertScreen() {
   }, [imageHeight, IMAGE_HEIGHT, IMAGE_HEIGHT_SMALL]);
 
   const send = async () => {
-    if (inFlight.current) return;
+    if (inFlight.current || !profile.data) return;
     inFlight.current = true;
     const concern = message;
-    const fullname = `${firstName} ${lastName}`;
-    setLoading(true);
+    setSending(true);
     try {
-      let saved: Reply;
-      try {
-        saved = await alive.guard(saveHelp(baseurl, { email, fullname, concern, kivoid: kivoid ?? '', category }));
-      } catch (error) {
-        alerts.showAlert(describeError(error));
-        return;
-      }
-      if (!isSuccessText(saved)) {
-        alerts.showAlert(SAVE_REFUSED);
-        return;
-      }
-      let notice: Reply;
-      try {
-        notice = await alive.guard(sendHelpNotice(email, fullname, concern));
-      } catch (error) {
-        debugLog('help notice failed:', error);
-        return;
-      }
-      if (isSuccessText(notice)) {
-        // Sent: the form starts afresh, so the field shows what the next press would send.
-        setMessage('');
-        alerts.showAlert(THANKS);
-      } else {
-        alerts.showAlert(replyText(notice));
-      }
+      const outcome = await alive.guard(sendHelpRequest(baseurl, profile.data, concern, category, alive.signal));
+      // Sent: the form starts afresh, so the field shows what the next press would send.
+      if (outcome.kind === 'sent') setMessage('');
+      const text = outcomeMessage(outcome);
+      if (text !== null) alerts.showAlert(text);
     } finally {
       inFlight.current = false;
-      if (alive()) setLoading(false);
+      if (alive()) setSending(false);
     }
   };
 
-  if (loading) {
+  if (!profile.isSuccess || sending) {
     return (
       <LoadingView
         testID="help-loading"
-        failure={
-          profileFailed
-            ? {
-                text: PROFILE_FAILURE_TEXT,
-                onRetry: () => {
-                  setProfileFailed(false);
-                  setAttempt((count) => count + 1);
-                },
-              }
-            : null
-        }
+        failure={profileFailed ? { text: PROFILE_FAILURE_TEXT, onRetry: () => void profile.refetch() } : null}
       />
     );
   }

@@ -1,15 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { dialler } from '../../platform/dialler';
-import { type Hotline, loadOverseasHotlines, loadRegionalHotlines } from '../../service/assistance';
+import { type Hotline, useHotlines } from '../../service/assistance';
 import { debugLog } from '../../service/log';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
-import { useAlive } from '../../ui/useAlive';
 import { FontAwesome } from '../../ui/icons';
 
 export const MUST_LOGIN = 'You must login to call a hotline';
@@ -32,24 +28,14 @@ function HotlineRow({ hotline, onPress }: { hotline: Hotline; onPress: () => voi
 
 /** The agency's hotlines, overseas then regional; a signed-in member calls one with a tap. */
 export function HotlinesScreen() {
-  const { baseurl } = useAppStore();
-  const alive = useAlive();
-  const [data, setData] = useState<Hotline[]>([]);
-  const [data2, setData2] = useState<Hotline[]>([]);
-  // undefined until "user" has been read; null when nothing is stored.
-  const [kivoid, setKivoid] = useState<string | null | undefined>(undefined);
+  // Both lists at once, and the member ID beside them; none waits for another.
+  const { user: kivoid, overseas, regional } = useHotlines();
+  const data = overseas.data ?? [];
+  const data2 = regional.data ?? [];
 
   useEffect(() => {
-    // All three at once; none waits for another.
-    alive.guard(loadOverseasHotlines(baseurl)).then(setData, (error: unknown) => {
-      debugLog('overseas hotlines failed:', error);
-    });
-    alive.guard(loadRegionalHotlines(baseurl)).then(setData2, (error: unknown) => {
-      debugLog('regional hotlines failed:', error);
-      alerts.showAlert(NO_NETWORK);
-    });
-    void alive.guard(kv.read(StorageKeys.user)).then(setKivoid);
-  }, [alive, baseurl]);
+    if (regional.error) alerts.showAlert(NO_NETWORK);
+  }, [regional.error]);
 
   const call = (hotline: Hotline) => {
     if (!kivoid) {

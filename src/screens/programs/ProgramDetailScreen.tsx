@@ -1,24 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '../../app/sceneKeys';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { describeError } from '../../service/errors';
-import { debugLog } from '../../service/log';
-import { loadMemberRecord } from '../../service/profile';
-import {
-  loadProgram,
-  loadRegions,
-  type Region,
-  saveProgram,
-  sendApplyConfirmation,
-  sendApplyNotice,
-  text,
-} from '../../service/programs';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { applyForProgram, type ApplyOutcome, useProgramPage } from '../../service/programs';
 import { Dialog } from '../../ui/Dialog';
 import { LoadingView } from '../../ui/LoadingView';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
@@ -35,75 +22,46 @@ export function confirmationText(title: string): string {
   return `We sent you an email for your copy confirming you have inquired for the program ${title}, please wait for our reply. Thank you`;
 }
 
+/** What the member is told when applying has ended. */
+function applyMessage(outcome: ApplyOutcome, title: string): string | null {
+  switch (outcome.kind) {
+    case 'save-refused':
+      return SAVE_REFUSED;
+    case 'confirmed':
+      return confirmationText(title);
+    case 'confirmation-refused':
+      return CONFIRMATION_REFUSED;
+    case 'stopped':
+      return null;
+  }
+}
 
 /** One program: what it is, what it asks for, and applying for it for a region. */
 export function ProgramDetailScreen({ params }: SceneProps<'pas'>) {
-  const store = useAppStore();
   const alive = useAlive();
-  const [baseurl] = useState(store.baseurl);
-  const [loading, setLoading] = useState(true);
-  const [memberFailed, setMemberFailed] = useState(false);
-  const [kivoid, setKivoid] = useState<string | null>(null);
-  const [idValue, setIdValue] = useState<string | null>('');
-  const [title, setTitle] = useState<string>('');
-  const [content, setContent] = useState('');
-  const [requirement, setRequirement] = useState('');
-  const [fullname, setFullname] = useState('');
-  const [status, setStatus] = useState('');
-  const [emailOFW, setEmailOFW] = useState('');
-  const [dataSource, setDataSource] = useState<Region[]>([]);
+  const { member, regions, program, applicant } = useProgramPage(params.text);
+  const { user, encrUser, baseurl } = member;
   const [region, setRegion] = useState('');
   const [isModalVisible, setModalVisible] = useState(false);
+  const [applying, setApplying] = useState(false);
   // A second Confirm before the first application has ended must not apply twice.
-  const applying = useRef(false);
-
-  const _loadMember = useCallback(
-    async (encrypted: string | null) => {
-      setMemberFailed(false);
-      try {
-        const record = await alive.guard(loadMemberRecord(baseurl, encrypted));
-        setFullname(`${text(record.FirstName)} ${text(record.Lastname)}`);
-        setStatus(text(record.status));
-        setEmailOFW(text(record.Email));
-        setLoading(false);
-      } catch (error) {
-        debugLog('member record failed:', error);
-        // A visitor has no record to find: the program shows, and Apply asks them to sign in.
-        if (encrypted === null) {
-          setLoading(false);
-          return;
-        }
-        alerts.showAlert(RESTART_TEXT);
-        setMemberFailed(true);
-      }
-    },
-    [alive, baseurl],
-  );
+  const inFlight = useRef(false);
 
   useEffect(() => {
-    alive.guard(loadRegions(baseurl)).then(setDataSource, (error: unknown) => debugLog('region list failed:', error));
-    void (async () => {
-      const encrypted = await alive.guard(kv.read(StorageKeys.encrUser));
-      const user = await alive.guard(kv.read(StorageKeys.user));
-      setKivoid(encrypted);
-      setIdValue(user);
-      alive.guard(loadProgram(baseurl, params.text)).then(
-        (program) => {
-          setTitle(program.title);
-          setContent(program.content);
-          setRequirement(program.requirement);
-        },
-        (error: unknown) => {
-          debugLog('program failed:', error);
-          alerts.showAlert(describeError(error));
-        },
-      );
-      void _loadMember(encrypted);
-    })();
-  }, [alive, baseurl, params.text, _loadMember]);
+    if (program.error) alerts.showAlert(describeError(program.error));
+  }, [program.error]);
+  useEffect(() => {
+    if (applicant.error) alerts.showAlert(RESTART_TEXT);
+  }, [applicant.error]);
+
+  const { title, content, requirement } = program.data ?? { title: '', content: '', requirement: '' };
+  const { fullname, status, emailOFW } = applicant.data ?? { fullname: '', status: '', emailOFW: '' };
+  const dataSource = regions.data ?? [];
+  const memberFailed = applicant.isError && !applicant.isFetching;
+  const loading = !applicant.isSuccess || applying;
 
   const apply = () => {
-    if (kivoid === null) {
+    if (encrUser === null) {
       alerts.showAlert(LOGIN_TO_APPLY);
     } else if (status === 'INACTIVE') {
       alerts.showAlert(RENEW_TO_APPLY);
@@ -113,24 +71,20 @@ export function ProgramDetailScreen({ params }: SceneProps<'pas'>) {
   };
 
   const confirm = async () => {
-    if (applying.current) return;
-    applying.current = true;
-    setLoading(true);
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setApplying(true);
+    const closeDialog = () => alive() && setModalVisible(false);
     try {
-      if (!(await alive.guard(sendApplyNotice(baseurl, { region, title, idValue, fullname, emailOFW })))) return;
-      if (!(await alive.guard(saveProgram(baseurl, { kivoid, programType: title, region })))) {
-        alerts.showAlert(SAVE_REFUSED);
-        return;
-      }
-      setModalVisible(false);
-      const confirmed = await alive.guard(sendApplyConfirmation(baseurl, { emailOFW, title, fullname }));
-      alerts.showAlert(confirmed ? confirmationText(title) : CONFIRMATION_REFUSED);
-    } catch (error) {
-      debugLog('applying failed:', error);
+      const outcome = await alive.guard(
+        applyForProgram(baseurl, { region, title, user, encrUser, fullname, emailOFW }, closeDialog, alive.signal),
+      );
+      const message = applyMessage(outcome, title);
+      if (message !== null) alerts.showAlert(message);
     } finally {
       if (alive()) {
-        setLoading(false);
-        applying.current = false;
+        setApplying(false);
+        inFlight.current = false;
       }
     }
   };
@@ -141,7 +95,7 @@ export function ProgramDetailScreen({ params }: SceneProps<'pas'>) {
         text="Loading .. Please wait"
         color={palette.spinner}
         testID="program-loading"
-        failure={memberFailed ? { text: RESTART_TEXT, onRetry: () => void _loadMember(kivoid) } : null}
+        failure={memberFailed ? { text: RESTART_TEXT, onRetry: () => void applicant.refetch() } : null}
       />
     );
   }

@@ -1,24 +1,13 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import { useAppStore } from '../../store/StoreContext';
-import { debugLog } from '../../service/log';
-import { loadPrograms, type ProgramSummary } from '../../service/programs';
+import { usePrograms } from '../../service/programs';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
-import { useAlive } from '../../ui/useAlive';
 
 /** The agency's programs and services; each leads to its page. */
 export function ProgramsScreen() {
-  const store = useAppStore();
-  const alive = useAlive();
-  const [baseurl] = useState(store.baseurl);
-  const [data, setData] = useState<ProgramSummary[]>([]);
-
-  useEffect(() => {
-    // A failed list stays empty under its heading.
-    alive.guard(loadPrograms(baseurl)).then(setData, (error: unknown) => debugLog('program list failed:', error));
-  }, [alive, baseurl]);
+  // A failed list stays empty under its heading.
+  const data = usePrograms().data ?? [];
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="programs">

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { SceneProps } from '../../app/sceneKeys';
@@ -7,8 +7,7 @@ import { alerts } from '../../platform/alerts';
 import { browser } from '../../platform/browser';
 import { PageView } from '../../platform/webview';
 import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { useSession } from '../../service/session';
 import { useAlive } from '../../ui/useAlive';
 
 /** Links and redirects inside these pages open the page itself in the phone's browser, never the link. */
@@ -17,16 +16,17 @@ function openOwnPageInBrowser(ownAddress: string): void {
 }
 
 /**
- * The membership-renewal page for the signed-in member. The member ID always comes from storage;
- * the parameters callers pass (`text`, `kivoid`) are not read.
+ * The membership-renewal page for the signed-in member. The member ID always comes from the
+ * session; the parameters callers pass (`text`, `kivoid`) are not read.
  */
 export function WebScreen(_props: SceneProps<'web'>) {
-  const [kivoid, setKivoid] = useState<string | null>('');
+  // Until the signed-in member is known, the page is asked for with an empty ID.
+  const { ready, user } = useSession();
+  const kivoid = ready ? user : '';
 
   const alive = useAlive();
 
   useEffect(() => {
-    void alive.guard(kv.read(StorageKeys.user)).then(setKivoid);
     // Left by the navigation bar instead, the screen is gone: the alert's button then pops nothing.
     const leave = () => {
       if (alive()) goBack();
