@@ -16,6 +16,7 @@ import type { Flags, Result, RunnerResult } from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium, type Harness } from '../e2e/harness';
+import { spread } from './stats';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type Category = (typeof CATEGORIES)[number];
@@ -63,7 +64,9 @@ async function launchChromium(): Promise<Browser> {
 async function seedMember(port: number, appUrl: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const page = await browser.contexts()[0].newPage();
+    const context = browser.contexts()[0];
+    if (!context) throw new Error('Chromium has no default browser context over its DevTools port');
+    const page = await context.newPage();
     await page.goto(`${appUrl}__sandbox/members`);
     await page.evaluate((entries) => {
       localStorage.clear();
@@ -105,14 +108,15 @@ async function audit(appUrl: string, signedIn: boolean): Promise<Run> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** The audits of `category` that fall short, the heaviest first (weight, then estimated savings). */
 function shortfalls(lhr: Result, category: Category): string[] {
   const refs = lhr.categories[category]?.auditRefs ?? [];
   return refs
-    .map((ref) => ({ ref, result: lhr.audits[ref.id] }))
-    .filter(({ result }) => result && result.score !== null && result.score < (category === 'performance' ? 0.9 : 1))
+    .flatMap((ref) => {
+      const result = lhr.audits[ref.id];
+      return result ? [{ ref, result }] : [];
+    })
+    .filter(({ result }) => result.score !== null && result.score < (category === 'performance' ? 0.9 : 1))
     .filter(({ result }) => ['binary', 'numeric', 'metricSavings'].includes(result.scoreDisplayMode))
     .sort(
       (a, b) =>
@@ -149,12 +153,14 @@ export async function benchLighthouse(harness: Harness, runs = 3): Promise<void>
           writeFileSync(path.join(REPORTS, `${signedIn ? 'signed-in' : 'visitor'}-${run + 1}.json`), JSON.stringify(result.lhr, null, 1));
         }
       }
-      const medians = Object.fromEntries(CATEGORIES.map((id) => [id, median(done.map((r) => r.scores[id]))])) as Record<Category, number>;
+      const medians = Object.fromEntries(CATEGORIES.map((id) => [id, spread(done.map((r) => r.scores[id])).median])) as Record<Category, number>;
       console.log(
         `lighthouse ${name}, median of ${runs}: ` +
           CATEGORIES.map((id) => `${id} ${medians[id]} [${done.map((r) => r.scores[id]).join(', ')}]`).join(', '),
       );
+      // A score Lighthouse could not compute is NaN, which matches no median: then the first run.
       const typical = done.find((r) => r.scores.performance === medians.performance) ?? done[0];
+      if (!typical) throw new Error('no Lighthouse run to report');
       console.log(`  audited page: ${typical.lhr.finalDisplayedUrl}`);
       console.log(
         `  metrics: ${METRICS.map((id) => `${id} ${typical.lhr.audits[id]?.displayValue ?? '?'}`).join(', ')}`,

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Harness } from '../e2e/harness';
 import { seedStorage } from '../e2e/harness';
-import { stats } from './stats';
+import { spread, stats } from './stats';
 
 const LATENCY_MS = 300;
 const MARIA = { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
@@ -108,6 +108,6 @@ export async function benchPrograms(harness: Harness, runs: number): Promise<voi
   console.log(
     `  three 2 MB files, Submit -> confirmation: ${stats(toSent)}   (slowest upload with its CORS preflight, then three registrations, the save and the e-mail: at least ${7 * LATENCY_MS} ms)`,
   );
-  const sorted = [...peaks].sort((a, b) => a - b);
-  console.log(`  peak JS heap during the submit: median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} MiB (max ${sorted[sorted.length - 1].toFixed(1)})`);
+  const heap = spread(peaks);
+  console.log(`  peak JS heap during the submit: median ${heap.median.toFixed(1)} MiB (max ${heap.max.toFixed(1)})`);
 }

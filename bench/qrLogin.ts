@@ -103,7 +103,7 @@ export async function benchQrLogin(runs: number): Promise<void> {
   }
 
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].flatMap(([, src]) => (src ? [src] : []));
   const onDemand = scannerScripts.filter((file) => !initial.includes(file));
   const decoderInInitial = initial.some((file) => readFileSync(path.join(DIST, file.replace(/^\//, '')), 'utf8').includes('alignmentPatternCenters'));
 

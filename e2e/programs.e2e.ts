@@ -140,7 +140,8 @@ describe('programs', () => {
       await chooser.setFiles({ name, mimeType: 'application/pdf', buffer });
     }
 
-    const files = () => [
+    type Picked = { name: string; buffer: Buffer };
+    const files = (): [Picked, Picked] => [
       { name: 'plan.pdf', buffer: randomBytes(300_000) },
       { name: 'id card.pdf', buffer: randomBytes(150_000) },
     ];
@@ -161,16 +162,19 @@ describe('programs', () => {
       const confirmation = alertDialog(page).getByText(/and reference number: [0-9a-f-]{36}, please wait for our reply/);
       await confirmation.waitFor({ timeout: 15_000 });
       await expectNoSeriousViolations(page, 'application sent alert');
-      const refNo = /reference number: ([0-9a-f-]{36})/.exec((await confirmation.textContent()) ?? '')![1];
+      const refNo = /reference number: ([0-9a-f-]{36})/.exec((await confirmation.textContent()) ?? '')?.[1];
+      assert.ok(refNo, 'the confirmation names the reference number');
 
       const state = programState(harness.sandbox.data);
       const registered = state.registered.get(refNo)!.map((r) => r.filename);
       assert.equal(registered.length, 2);
       registered.forEach((filename, i) => {
-        assert.match(filename, new RegExp(`^A1001\\d{5,6}${picked[i].name}$`));
+        const file = picked[i];
+        assert.ok(file, `no file was picked for ${filename}`);
+        assert.match(filename, new RegExp(`^A1001\\d{5,6}${file.name}$`));
         const arrived = state.uploads.get(filename)!;
-        assert.equal(arrived.size, picked[i].buffer.length);
-        assert.equal(arrived.sha256, createHash('sha256').update(picked[i].buffer).digest('hex'));
+        assert.equal(arrived.size, file.buffer.length);
+        assert.equal(arrived.sha256, createHash('sha256').update(file.buffer).digest('hex'));
       });
       assert.equal(state.applications.filter((a) => a.refNo === refNo).length, 1);
       const log = harness.sandbox.control.requests();

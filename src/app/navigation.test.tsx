@@ -30,11 +30,17 @@ async function renderStack() {
   );
 }
 
+/** The value, or a failure naming what the navigation state was expected to hold. */
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the navigation state has no ${what}`);
+  return value;
+}
+
 function stack(): string[] {
   const state = navigationRef.getRootState()!;
   return state.routes.map((route) => {
     const nested = route.state as { index?: number; routes: { name: string }[] } | undefined;
-    return nested ? `${route.name}/${nested.routes[nested.index ?? 0].name}` : route.name;
+    return nested ? `${route.name}/${must(nested.routes[nested.index ?? 0], `current route in ${route.name}`).name}` : route.name;
   });
 }
 
@@ -60,13 +66,13 @@ describe('navigation', () => {
     await renderStack();
     await go('notification');
     await go('information');
-    const tabBar = navigationRef.getRootState()!.routes[0].key;
+    const tabBar = must(navigationRef.getRootState()!.routes[0], 'bottom route').key;
     await go('editInfo', { value: '{}' });
     await go('editParam', {});
     expect(stack()).toEqual(['tabbar/information', 'editInfo', 'editParam']);
     await act(async () => leave());
     expect(stack()).toEqual(['tabbar/information']);
-    expect(navigationRef.getRootState()!.routes[0].key).toBe(tabBar);
+    expect(must(navigationRef.getRootState()!.routes[0], 'bottom route').key).toBe(tabBar);
   });
 
   it('replaces the whole history for the notification tab and for the splash', async () => {
@@ -109,7 +115,7 @@ describe('navigation', () => {
     await act(async () => goBack({ email: 'new@example.org' }));
     const state = navigationRef.getRootState()!;
     expect(stack()).toEqual(['settings', 'editInfo']);
-    expect(state.routes[state.index].params).toEqual({ value: '{}', email: 'new@example.org' });
+    expect(must(state.routes[state.index], 'current route').params).toEqual({ value: '{}', email: 'new@example.org' });
   });
 
   it('puts a scene in the place of the current one, so going back skips the one replaced', async () => {

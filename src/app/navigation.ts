@@ -71,9 +71,7 @@ export function replaceWith<K extends SceneKey>(key: K, params?: SceneParams<K>)
 export function goBack(params?: Record<string, unknown>): void {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
   const state = navigationRef.getRootState();
-  if (params && state && state.index > 0) {
-    const below = state.routes[state.index - 1];
-    navigationRef.dispatch({ ...CommonActions.setParams(params), source: below.key });
-  }
+  const below = state && state.index > 0 ? state.routes[state.index - 1] : undefined;
+  if (params && below) navigationRef.dispatch({ ...CommonActions.setParams(params), source: below.key });
   navigationRef.dispatch(CommonActions.goBack());
 }

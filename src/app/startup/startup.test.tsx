@@ -10,11 +10,17 @@ import { decideStart } from './LoadingScreen';
 
 const videoPlayer = (jest.requireMock('expo-video') as { __player: { pause: jest.Mock } }).__player;
 
+/** The value, or a failure naming what the navigation state was expected to hold. */
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the navigation state has no ${what}`);
+  return value;
+}
+
 function routeNames(): string[] {
   const state = navigationRef.getRootState()!;
   return state.routes.map((route) => {
     const nested = route.state as { index?: number; routes: { name: string }[] } | undefined;
-    return nested ? `${route.name}/${nested.routes[nested.index ?? 0].name}` : route.name;
+    return nested ? `${route.name}/${must(nested.routes[nested.index ?? 0], `current route in ${route.name}`).name}` : route.name;
   });
 }
 
@@ -129,7 +135,7 @@ describe('start-up road', () => {
     await fireEvent.press(screen.getByLabelText(tile));
     await settle();
     const state = navigationRef.getRootState()!;
-    const top = state.routes[state.index];
+    const top = must(state.routes[state.index], 'current route');
     expect(top.name).toBe(scene);
     expect(top.params ?? {}).toEqual(params);
   });

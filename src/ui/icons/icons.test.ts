@@ -45,7 +45,11 @@ describe.each([
 
   it('holds a glyph for every listed icon, and stays small', () => {
     const mapped = mappedCodePoints(font);
-    expect(names.filter((name) => !mapped.has(glyphs[name]))).toEqual([]);
+    const unmapped = names.filter((name) => {
+      const code = glyphs[name];
+      return code === undefined || !mapped.has(code);
+    });
+    expect(unmapped).toEqual([]);
     expect(statSync(path.join(__dirname, `${family}.subset.ttf`)).size).toBeLessThan(12_000);
   });
 });
