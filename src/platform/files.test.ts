@@ -1,5 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { Platform } from 'react-native';
 
+import { fileRecord, renamedPart } from '../service/applicationForm';
 import { files } from './files.native';
 
 // The system picker and the file system: the test decides what the picker hands back and which
@@ -79,5 +81,26 @@ describe("a picked file's copy", () => {
     files.release(picked);
     expect(mockCopies.has(CACHED)).toBe(false);
     expect(() => files.release(picked)).not.toThrow();
+  });
+});
+
+describe(`a picked file on ${Platform.OS}`, () => {
+  // Where expo-document-picker puts its copy: Uri.fromFile() under the cache directory on Android,
+  // the caches directory's URL (absoluteString) on iOS; both keep the file's own name beside it.
+  const COPY = Platform.select({
+    android: 'file:///data/user/0/app.kivo.member/cache/DocumentPicker/6f1c2b9e-0d4a-4e5f-9a7b-3c2d1e0f9a8b.jpg',
+    default: 'file:///var/mobile/Containers/Data/Application/4B0E7C1A-2D3F-4A5B-8C9D-0E1F2A3B4C5D/Library/Caches/DocumentPicker/9A8B7C6D-5E4F-4321-8765-0FEDCBA98765.jpg',
+  });
+  const requirement = { id: '7', title: 'Passport', programType: 'EDU', programTitle: 'Study grant' };
+
+  it("is uploaded from its file URI on both platforms, while the requirement's record keeps the platform's path", async () => {
+    pickerAnswers.mockResolvedValue({ canceled: false, assets: [{ uri: COPY, name: 'id.jpg', mimeType: 'image/jpeg', size: 5120 }] });
+    const picked = (await files.pickFile())!;
+    expect(picked.part).toEqual({ uri: COPY, name: 'id.jpg', type: 'image/jpeg' });
+
+    const record = fileRecord(picked, 'A1001', requirement, new Date(2026, 11, 23, 21, 5, 7));
+    expect(record.url).toBe(Platform.OS === 'android' ? COPY : COPY.slice('file://'.length));
+    // The multipart part is read by React Native from its URI, which needs the file:// scheme on iOS too.
+    expect(renamedPart(record.picked.part, record.name, record.type)).toEqual({ uri: COPY, name: 'A100190507id.jpg', type: 'image/jpeg' });
   });
 });
