@@ -10,10 +10,11 @@ import type { PickedFile } from '../platform/files.types';
 import { uuidV4 } from '../platform/uuid';
 import { describeError } from './errors';
 import { get, getJson, postMultipart, type RequestOptions, type UploadFile } from './http';
+import { accepts, anyStatus, saysSuccess } from './judgedReplies';
 import { debugLog } from './log';
-import { bodyIsSuccess, loadList, type Region, regionsOf, text } from './programs';
+import { loadList, type Region, regionsOf, text } from './programs';
 import { logFailure, useLoad } from './queryClient';
-import { asObject, firstData, isMeaningfulBody } from './replies';
+import { asObject, firstData } from './replies';
 import { useSession } from './session';
 import { boundUrl, buildUrl } from './url';
 
@@ -118,7 +119,10 @@ export async function uploadRequirementFile(part: UploadFile, signal: AbortSigna
 
 export type RegisteredFile = { name: string; programType: string; programName: string };
 
-/** Registers one uploaded file under the reference number; false when the member service refuses. */
+/**
+ * Registers one uploaded file under the reference number; false when the member service refuses
+ * (an empty, false, 0 or null body, or an error status).
+ */
 export async function registerRequirementFile(
   baseurl: string,
   kivoid: string | null,
@@ -126,7 +130,7 @@ export async function registerRequirementFile(
   refNo: string,
   options?: RequestOptions,
 ): Promise<boolean> {
-  const reply = await get(
+  const request = get(
     boundUrl(baseurl, '/kivo_app/function/uploadRequirementsProgram.php', [
       ['kivoid', kivoid],
       ['filename', file.name],
@@ -136,16 +140,16 @@ export async function registerRequirementFile(
     ]),
     options,
   );
-  return isMeaningfulBody(reply);
+  return accepts(await anyStatus(request));
 }
 
-/** Saves the application of the form; false when the member service refuses. */
+/** Saves the application of the form; false when the member service refuses, as for a registration. */
 export async function saveApplication(
   baseurl: string,
   application: { kivoid: string | null; refNo: string; availment: string; region: string },
   options?: RequestOptions,
 ): Promise<boolean> {
-  const reply = await get(
+  const request = get(
     boundUrl(baseurl, '/kivo_app/function/application_program_and_services.php', [
       ['kivoid', application.kivoid],
       ['refNo', application.refNo],
@@ -154,16 +158,16 @@ export async function saveApplication(
     ]),
     options,
   );
-  return isMeaningfulBody(reply);
+  return accepts(await anyStatus(request));
 }
 
-/** The confirmation e-mail with the reference number. Accepted on "Success". */
+/** The confirmation e-mail with the reference number. Accepted on "Success" with a successful status. */
 export async function sendFormConfirmation(
   baseurl: string,
   confirmation: { email: string | undefined; programTitle: string | undefined; fullname: string | undefined; refNo: string },
   options?: RequestOptions,
 ): Promise<boolean> {
-  const reply = await get(
+  const request = get(
     boundUrl(baseurl, '/kivo_app/sendgrid/sendgridConfirmProgram/', [
       ['email', confirmation.email],
       ['titleProgram', confirmation.programTitle],
@@ -172,7 +176,7 @@ export async function sendFormConfirmation(
     ]),
     options,
   );
-  return bodyIsSuccess(reply);
+  return saysSuccess(await anyStatus(request));
 }
 
 export type Submission = {

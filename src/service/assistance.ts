@@ -4,7 +4,8 @@
  */
 import { settings } from '../config';
 import { describeError } from './errors';
-import { getJson, postJson, postQuery, type Reply, RequestError, type RequestOptions } from './http';
+import { getJson, postJson, postQuery, type Reply, type RequestOptions } from './http';
+import { anyStatus, saysSuccess } from './judgedReplies';
 import { debugLog } from './log';
 import { RecordMissingError } from './profile';
 import { logFailure, useLoad } from './queryClient';
@@ -73,21 +74,6 @@ export function useHelpProfile() {
   });
 }
 
-/** A reply with an error status is still a reply here: its body decides, as for any other. */
-async function anyStatus(request: Promise<Reply>): Promise<Reply> {
-  try {
-    return await request;
-  } catch (error) {
-    if (error instanceof RequestError && error.kind === 'http' && error.reply) return error.reply;
-    throw error;
-  }
-}
-
-/** Accepted: a successful status whose body is exactly the text Success. */
-function isSuccessText(reply: Reply): boolean {
-  return reply.status >= 200 && reply.status <= 299 && reply.text === 'Success';
-}
-
 export type HelpRequest = { email: string; fullname: string; concern: string; kivoid: string; category: string };
 
 /** Saves the request; true when the member service accepts it with the plain text Success. */
@@ -96,7 +82,7 @@ export async function saveHelp(baseurl: string, request: HelpRequest, options?: 
   const reply = await anyStatus(
     postJson(buildUrl(baseurl, '/kivo_app/function/saveHelp.php'), { email, fullname, concern, kivoid, category }, options),
   );
-  return isSuccessText(reply);
+  return saysSuccess(reply);
 }
 
 export type NoticeAnswer = { sent: true } | { sent: false; reply: string };
@@ -118,7 +104,7 @@ export async function sendHelpNotice(email: string, fullname: string, concern: s
       options,
     ),
   );
-  return isSuccessText(reply) ? { sent: true } : { sent: false, reply: wholeReply(reply) };
+  return saysSuccess(reply) ? { sent: true } : { sent: false, reply: wholeReply(reply) };
 }
 
 /**

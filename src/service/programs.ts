@@ -3,7 +3,8 @@
  * for it. Endpoint functions resolve to decoded values or reject with a `RequestError` (or an error
  * of this module); the hooks load them for a screen, and `applyForProgram` runs the application.
  */
-import { getJson, postJson, postQuery, type Reply, type RequestOptions } from './http';
+import { getJson, postJson, postQuery, type RequestOptions } from './http';
+import { anyStatus, saysSuccess } from './judgedReplies';
 import { debugLog } from './log';
 import { loadMemberRecord } from './profile';
 import { logFailure, useLoad } from './queryClient';
@@ -22,11 +23,6 @@ export function text(value: unknown): string {
 export async function loadList(url: string, options?: RequestOptions): Promise<Entry[]> {
   const reply = await getJson(url, options);
   return dataList<unknown>(reply.json).map((entry) => asObject(entry) ?? {});
-}
-
-/** The body is exactly the text Success. */
-export function bodyIsSuccess(reply: Reply): boolean {
-  return reply.text === 'Success';
 }
 
 export type ProgramSummary = { id: string; title: string };
@@ -115,9 +111,12 @@ export function useProgramPage(programId: string | undefined) {
 
 export type ApplyNotice = { region: string; title: string; idValue: string | null; fullname: string; emailOFW: string };
 
-/** The e-mail notice about an application; the region's id travels under `email`. Accepted on "Success". */
+/**
+ * The e-mail notice about an application; the region's id travels under `email`. Accepted on
+ * "Success" with a successful status.
+ */
 export async function sendApplyNotice(baseurl: string, notice: ApplyNotice, options?: RequestOptions): Promise<boolean> {
-  const reply = await postQuery(
+  const request = postQuery(
     buildUrl(baseurl, '/kivo_app/sendgrid/sendgridApplyProgram2/', [
       ['email', notice.region],
       ['titleProgram', notice.title],
@@ -127,30 +126,30 @@ export async function sendApplyNotice(baseurl: string, notice: ApplyNotice, opti
     ]),
     options,
   );
-  return bodyIsSuccess(reply);
+  return saysSuccess(await anyStatus(request));
 }
 
-/** Saves an application under the encrypted member ID. Accepted on "Success". */
+/** Saves an application under the encrypted member ID. Accepted on "Success" with a successful status. */
 export async function saveProgram(
   baseurl: string,
   application: { kivoid: string | null; programType: string; region: string },
   options?: RequestOptions,
 ): Promise<boolean> {
-  const reply = await postJson(
+  const request = postJson(
     buildUrl(baseurl, '/kivo_app/function/saveProgram.php'),
     { kivoid: application.kivoid, programType: application.programType, region: application.region },
     options,
   );
-  return bodyIsSuccess(reply);
+  return saysSuccess(await anyStatus(request));
 }
 
-/** The confirmation e-mail to the member after applying from a program's page. Accepted on "Success". */
+/** The confirmation e-mail to the member after applying from a program's page. Accepted on "Success" with a successful status. */
 export async function sendApplyConfirmation(
   baseurl: string,
   confirmation: { emailOFW: string; title: string; fullname: string },
   options?: RequestOptions,
 ): Promise<boolean> {
-  const reply = await postQuery(
+  const request = postQuery(
     buildUrl(baseurl, '/kivo_app/sendgrid/sendgridConfirmProgram/', [
       ['email', confirmation.emailOFW],
       ['titleProgram', confirmation.title],
@@ -158,7 +157,7 @@ export async function sendApplyConfirmation(
     ]),
     options,
   );
-  return bodyIsSuccess(reply);
+  return saysSuccess(await anyStatus(request));
 }
 
 export type Application = {

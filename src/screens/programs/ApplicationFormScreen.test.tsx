@@ -231,9 +231,12 @@ describe('submitting', () => {
   it.each<[string, Answers, string[], string]>([
     ['the first registration refused', { register: { json: false } }, ['upload', 'upload', 'register'], REFUSED],
     ['a registration failing', { register: { fail: 'Network request failed' } }, ['upload', 'upload', 'register'], 'Network request failed (Network request failed)'],
+    ['a registration answering an error status', { register: { text: 'Success', status: 500 } }, ['upload', 'upload', 'register'], REFUSED],
+    ['the save answering an error status', { save: { json: { ok: 1 }, status: 502 } }, ['upload', 'upload', 'register', 'register', 'save'], REFUSED],
     ['the save refused', { save: { json: 0 } }, ['upload', 'upload', 'register', 'register', 'save'], REFUSED],
     ['the save answered empty', { save: { text: '' } }, ['upload', 'upload', 'register', 'register', 'save'], REFUSED],
     ['the confirmation refused', { confirm: { text: 'Invalid email' } }, ['upload', 'upload', 'register', 'register', 'save', 'confirm'], CONFIRMATION_REFUSED],
+    ['the confirmation answering an error status', { confirm: { text: 'Success', status: 500 } }, ['upload', 'upload', 'register', 'register', 'save', 'confirm'], CONFIRMATION_REFUSED],
   ])('stops with %s', async (_name, answers, expectedSteps, message) => {
     const { sent } = service(answers);
     await renderForm();

@@ -120,9 +120,12 @@ describe('applying: each request only after the one before succeeded', () => {
   it.each<[string, Answers, string[], string[], boolean]>([
     ['notice refused', { notice: { text: 'Failed' } }, [NOTICE], [], true],
     ['notice fails', { notice: FAILED }, [NOTICE], [], true],
+    ['notice answers "Success" with an error status', { notice: { text: 'Success', status: 503 } }, [NOTICE], [], true],
     ['save refused', { save: { text: 'success' } }, [NOTICE, SAVE], [SAVE_REFUSED], true],
+    ['save answers an error status', { save: { text: 'Internal Server Error', status: 500 } }, [NOTICE, SAVE], [SAVE_REFUSED], true],
     ['save fails', { save: FAILED }, [NOTICE, SAVE], [], true],
     ['confirmation refused', { confirm: { json: 'Success' } }, [NOTICE, SAVE, CONFIRM], [CONFIRMATION_REFUSED], false],
+    ['confirmation answers an error status, after the save', { confirm: { text: 'Success', status: 500 } }, [NOTICE, SAVE, CONFIRM], [CONFIRMATION_REFUSED], false],
     ['confirmation fails', { confirm: FAILED }, [NOTICE, SAVE, CONFIRM], [], false],
     ['all accepted', {}, [NOTICE, SAVE, CONFIRM], [confirmationText(PROGRAM.title)], false],
   ])('%s', async (_name, answers, sentPaths, alertsShown, dialogStillOpen) => {
