@@ -109,6 +109,11 @@ export function useProgramPage(programId: string | undefined) {
   return { member: { user, encrUser, baseurl }, regions, program, applicant };
 }
 
+/** Whether a region was chosen: a region's id is a number from 1; the picker's first item is empty. */
+export function regionChosen(region: string): boolean {
+  return Number(region) >= 1;
+}
+
 export type ApplyNotice = { region: string; title: string; idValue: string | null; fullname: string; emailOFW: string };
 
 /**

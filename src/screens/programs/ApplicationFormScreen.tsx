@@ -8,6 +8,7 @@ import { alerts } from '../../platform/alerts';
 import { files as filePicker } from '../../platform/files';
 import { type FileRecord, fileRecord, submitApplication, type SubmitOutcome, useApplicationForm } from '../../service/applicationForm';
 import { debugLog } from '../../service/log';
+import { regionChosen } from '../../service/programs';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 
@@ -99,7 +100,7 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
 
   const submit = async () => {
     if (submitting.current || picking) return;
-    if (!(Number(chosenRegion) >= 1)) {
+    if (!regionChosen(chosenRegion)) {
       alerts.showAlert(SELECT_REGION);
       return;
     }

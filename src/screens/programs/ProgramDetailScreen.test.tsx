@@ -14,6 +14,7 @@ import {
   RENEW_TO_APPLY,
   RESTART_TEXT,
   SAVE_REFUSED,
+  SELECT_REGION,
 } from './ProgramDetailScreen';
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
@@ -159,14 +160,19 @@ describe('applying: each request only after the one before succeeded', () => {
     ]);
   });
 
-  it('sends the notice with an empty region when none was chosen', async () => {
+  it.each([
+    ['nothing chosen', undefined],
+    ['"SELECT HERE" chosen again', ''],
+  ])('asks for the region with %s, sends nothing and keeps the dialog open', async (_name, region) => {
     memoryStorage(SIGNED_IN);
-    const { sent } = service({ notice: { text: 'No office' } });
+    const { sent } = service();
     await renderDetail();
     await fireEvent.press(await screen.findByLabelText('Apply'));
+    if (region !== undefined) await fireEvent(screen.getByTestId('region-picker'), 'valueChange', region);
     await fireEvent.press(screen.getByLabelText('Confirm'));
-    await screen.findByLabelText('Apply');
-    expect(sent.find((r) => r.url.includes(NOTICE))?.url).toContain('?email=&titleProgram=');
+    expect(openAlerts()).toEqual([SELECT_REGION]);
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(screen.getByTestId('region-dialog')).toBeTruthy();
   });
 
   it('applies once for three quick presses on Confirm, showing that it is sending', async () => {

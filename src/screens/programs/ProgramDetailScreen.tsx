@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../app/sceneKeys';
 import { alerts } from '../../platform/alerts';
 import { describeError } from '../../service/errors';
-import { applyForProgram, type ApplyOutcome, useProgramPage } from '../../service/programs';
+import { applyForProgram, type ApplyOutcome, regionChosen, useProgramPage } from '../../service/programs';
 import { Dialog } from '../../ui/Dialog';
 import { LoadingView } from '../../ui/LoadingView';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
@@ -17,6 +17,7 @@ export const LOGIN_TO_APPLY = 'You must login to apply a program';
 export const RENEW_TO_APPLY = 'I-renew ang account para makapag-apply sa programang ito';
 export const SAVE_REFUSED = 'Please try again later. Thank you';
 export const CONFIRMATION_REFUSED = 'Application not successful , please make sure you have a valid email address. Thank you';
+export const SELECT_REGION = 'Select a region you want to apply!';
 
 export function confirmationText(title: string): string {
   return `We sent you an email for your copy confirming you have inquired for the program ${title}, please wait for our reply. Thank you`;
@@ -72,6 +73,10 @@ export function ProgramDetailScreen({ params }: SceneProps<'pas'>) {
 
   const confirm = async () => {
     if (inFlight.current) return;
+    if (!regionChosen(region)) {
+      alerts.showAlert(SELECT_REGION);
+      return;
+    }
     inFlight.current = true;
     setApplying(true);
     const closeDialog = () => alive() && setModalVisible(false);
