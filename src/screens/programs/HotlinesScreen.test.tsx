@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { StoreProvider } from '../../store/StoreContext';
 import { dialler } from '../../platform/dialler';
@@ -7,7 +8,7 @@ import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
-import { HotlinesScreen, MUST_LOGIN, NO_NETWORK } from './HotlinesScreen';
+import { HotlinesScreen, MUST_LOGIN, NO_NETWORK, notDialledText } from './HotlinesScreen';
 
 jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
 jest.mock('../../platform/dialler', () => ({ dialler: { call: jest.fn(async () => undefined) } }));
@@ -89,6 +90,25 @@ describe('calling a hotline', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Talimon Region' }));
     expect(call.mock.calls).toEqual([['082 555 0190']]);
     expect(openAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['an extension', '+990 2 555 0147 loc. 12'],
+    ['two numbers', '082 555 0190 / 082 555 0191'],
+    ['letters', '1-800-KIVO-HELP'],
+  ])('shows a number the dialler refuses (%s), and opens nothing', async (_what, dial) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const storage = memoryStorage({ user: 'A1001' });
+    // The phone's own dialler decides which numbers it takes.
+    call.mockImplementationOnce(jest.requireActual('../../platform/dialler').dialler.call);
+    service(overseas, { json: { data: [{ country: 'Talimon Region', dial }] } });
+    await renderHotlines();
+    await waitFor(() => expect(storage.log).toContain('get user'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Talimon Region' }));
+    await waitFor(() => expect(openAlerts()).toEqual([notDialledText(dial)]));
+    expect(openAlerts()[0]).toContain(dial);
+    expect(openURL).not.toHaveBeenCalled();
+    openURL.mockRestore();
   });
 
   it('only logs a dialler failure', async () => {

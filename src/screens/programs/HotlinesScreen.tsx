@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { alerts } from '../../platform/alerts';
 import { dialler } from '../../platform/dialler';
+import { NotAPhoneNumber } from '../../platform/dialler.types';
 import { type Hotline, useHotlines } from '../../service/assistance';
 import { debugLog } from '../../service/log';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
@@ -10,6 +11,11 @@ import { FontAwesome } from '../../ui/icons';
 
 export const MUST_LOGIN = 'You must login to call a hotline';
 export const NO_NETWORK = 'no network';
+
+/** A directory entry the dialler cannot take (an extension, two numbers, letters): the member dials it by hand. */
+export function notDialledText(dial: string): string {
+  return `This number could not be dialled from the app. Please dial it yourself: ${dial}`;
+}
 
 function HotlineRow({ hotline, onPress }: { hotline: Hotline; onPress: () => void }) {
   return (
@@ -42,7 +48,10 @@ export function HotlinesScreen() {
       alerts.showAlert(MUST_LOGIN);
       return;
     }
-    dialler.call(hotline.dial).catch((error: unknown) => debugLog(`dialling ${JSON.stringify(hotline.dial)} failed:`, error));
+    dialler.call(hotline.dial).catch((error: unknown) => {
+      debugLog(`dialling ${JSON.stringify(hotline.dial)} failed:`, error);
+      if (error instanceof NotAPhoneNumber) alerts.showAlert(notDialledText(hotline.dial));
+    });
   };
 
   return (
