@@ -53,6 +53,8 @@ async function main() {
       EXPO_PUBLIC_UPLOAD_HOST: host('upload'),
       EXPO_PUBLIC_WEBSITE_HOST: host('website'),
       EXPO_PUBLIC_TEST_HOOKS: '1',
+      // A release export against the sandbox's plain-HTTP loopback hosts.
+      EXPO_PUBLIC_SANDBOX: '1',
     },
   });
   mkdirSync(E2E_DIST, { recursive: true });
