@@ -1,29 +1,182 @@
 /**
- * QR sign-in: the code lookup, the passport lookup and the registration of the mother's first name.
- * The lookup's `mothers_name` is a value the phone checks an answer against; callers hold it only
- * while the check needs it.
+ * QR sign-in: the code lookup, then the one-time check (the mother's first name, checked on the phone
+ * against the lookup's `mothers_name`, or registered here once), then the passport lookup and the
+ * sign-in values. The registered name is a value the phone checks an answer against: it is held only
+ * inside a `NameCheck`, only while the check needs it, and never stored, shown or logged.
  */
-import { postJson, postJsonAccept, type Reply } from './http';
-import { asObject } from './replies';
+import { StorageKeys } from '../store/keys';
+import { Abandoned, stopIfLeft, textOf } from './accountReplies';
+import { postJson, postJsonAccept, type RequestOptions } from './http';
+import { debugLog, forgetSecret, registerSecret } from './log';
+import { asObject, isSuccessWord, replyText, successIsText } from './replies';
+import { session } from './session';
 import { buildUrl } from './url';
 
-/** Looks the scanned text up, sent exactly as read. */
-export function qrLookup(baseurl: string, scanned: string): Promise<Reply> {
-  return postJsonAccept(buildUrl(baseurl, '/kivo_app/function/QRLogin.php'), { email: scanned });
+/** Checks an answer against the registered name without ever handing the name out. */
+export type NameCheck = {
+  readonly kivoid: string;
+  /** The very same text passes: letter case and spaces count. */
+  matches(answer: string): boolean;
+  /** Lets go of the name (the logger forgets it too). */
+  forget(): void;
+};
+
+function nameCheck(kivoid: string, name: string | null, until?: AbortSignal): NameCheck {
+  let expected = name;
+  registerSecret(expected, until);
+  return {
+    kivoid,
+    matches: (answer) => expected !== null && answer === expected,
+    forget() {
+      forgetSecret(expected);
+      expected = null;
+    },
+  };
 }
+
+function logged<T>(what: string, chain: Promise<T>): Promise<T> {
+  return chain.catch((error: unknown) => {
+    if (!(error instanceof Abandoned)) debugLog(`${what} failed:`, error);
+    throw error;
+  });
+}
+
+export type QrLookup =
+  /** `success` is not exactly "true"; `text` is the reply. */
+  | { kind: 'refused'; text: string }
+  /** A name is registered (or none was given): the verify dialog asks for it. */
+  | { kind: 'verify'; check: NameCheck }
+  /** `mothers_name` is null: no name yet, the one-time dialog registers one. */
+  | { kind: 'register-name'; kivoid: string; passport: string | null };
+
+/** Looks the scanned text up, sent exactly as read. */
+export async function qrLookup(baseurl: string, scanned: string, options?: RequestOptions): Promise<QrLookup> {
+  const url = buildUrl(baseurl, '/kivo_app/function/QRLogin.php');
+  const reply = await logged('QR lookup', postJsonAccept(url, { email: scanned }, options));
+  if (!successIsText(reply.json, 'true')) return { kind: 'refused', text: replyText(reply) };
+  const json = asObject(reply.json)!;
+  const kivoid = textOf(json, 'kivoid') ?? '';
+  if ('mothers_name' in json && json.mothers_name === null) {
+    return { kind: 'register-name', kivoid, passport: textOf(json, 'passport') };
+  }
+  const name = typeof json.mothers_name === 'string' ? json.mothers_name : null;
+  return { kind: 'verify', check: nameCheck(kivoid, name, options?.signal) };
+}
+
+export type PassportLookup =
+  | { kind: 'found'; encrkivoid: string | null; passport: string | null }
+  /** `success` is not exactly "true"; `text` is the reply. */
+  | { kind: 'refused'; text: string };
 
 /** The encrypted member ID and passport number of a member. */
-export function getPassport(baseurl: string, kivoid: string): Promise<Reply> {
-  return postJsonAccept(buildUrl(baseurl, '/kivo_app/function/getPassport.php'), { kivoid });
+export async function getPassport(baseurl: string, kivoid: string, options?: RequestOptions): Promise<PassportLookup> {
+  const reply = await postJsonAccept(buildUrl(baseurl, '/kivo_app/function/getPassport.php'), { kivoid }, options);
+  if (!successIsText(reply.json, 'true')) return { kind: 'refused', text: replyText(reply) };
+  return { kind: 'found', encrkivoid: textOf(reply.json, 'encrkivoid'), passport: textOf(reply.json, 'passport') };
 }
+
+export type NameRegistration = { kind: 'registered' } | { kind: 'refused'; text: string };
 
 /** Registers the mother's first name as the member's one-time check; the reply is the word Success. */
-export function addOTP(baseurl: string, kivoid: string, mothersName: string): Promise<Reply> {
-  return postJson(buildUrl(baseurl, '/kivo_app/function/addOTP.php'), { kivoid, mothersName });
+export async function addOTP(baseurl: string, kivoid: string, mothersName: string, options?: RequestOptions): Promise<NameRegistration> {
+  const reply = await postJson(buildUrl(baseurl, '/kivo_app/function/addOTP.php'), { kivoid, mothersName }, options);
+  return isSuccessWord(reply) ? { kind: 'registered' } : { kind: 'refused', text: replyText(reply) };
 }
 
-/** A text field of an object reply, or null when absent, null or not text. */
-export function textField(json: unknown, key: string): string | null {
-  const value = asObject(json)?.[key];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+export type QrSignIn =
+  /** The sign-in values are stored. */
+  | { kind: 'signed-in' }
+  /** The answer is not the registered name; "user" has been removed. */
+  | { kind: 'wrong-name' }
+  /** The passport lookup refused; `text` is its reply. */
+  | { kind: 'refused'; text: string };
+
+type ChainOptions = RequestOptions & {
+  /** The answer passed, or the name is registered: the passport lookup starts now. */
+  onLookup?: () => void;
+};
+
+/** A wrong answer signs out whoever was signed in: "user" goes (a failure to remove it is not told). */
+async function forgetSignedInMember(): Promise<void> {
+  await session.signIn([[StorageKeys.user, null]]).catch(() => undefined);
+}
+
+/**
+ * The verify dialog's answer: checked on the phone; when it passes, the passport lookup, then the
+ * sign-in values "encrUser", "user", "passport", all or nothing. Rejects with a `RequestError` when
+ * the lookup fails, or with the storage failure.
+ */
+export function verifyQrAnswer(baseurl: string, check: NameCheck, answer: string, options: ChainOptions = {}): Promise<QrSignIn> {
+  const { signal, onLookup } = options;
+  return logged('passport lookup', (async (): Promise<QrSignIn> => {
+    if (!check.matches(answer)) {
+      await forgetSignedInMember();
+      return { kind: 'wrong-name' };
+    }
+    // The answer, now known to be the name, stays a secret for the logger until the lookup is over.
+    check.forget();
+    registerSecret(answer, signal);
+    try {
+      onLookup?.();
+      const lookup = await getPassport(baseurl, check.kivoid, { signal });
+      stopIfLeft(signal);
+      if (lookup.kind === 'refused') return lookup;
+      await session.signIn([
+        [StorageKeys.encrUser, lookup.encrkivoid],
+        [StorageKeys.user, check.kivoid],
+        [StorageKeys.passport, lookup.passport],
+      ]);
+      return { kind: 'signed-in' };
+    } finally {
+      forgetSecret(answer);
+    }
+  })());
+}
+
+export type NameSignIn =
+  | QrSignIn
+  /** The name registration refused; `text` is its reply. The dialog stays. */
+  | { kind: 'not-registered'; text: string }
+  /** The name registration failed in transport: logged only. The dialog stays. */
+  | { kind: 'failed' };
+
+/**
+ * The one-time dialog's name: registered with the member service, then the encrypted member ID taken
+ * from the passport lookup, then the sign-in values "user", "passport" (the QR reply's, else the
+ * lookup's), "encrUser", all or nothing. Rejects with a `RequestError` when the lookup fails, or with
+ * the storage failure.
+ */
+export async function addMotherName(
+  baseurl: string,
+  member: { kivoid: string; passport: string | null },
+  answer: string,
+  options: ChainOptions = {},
+): Promise<NameSignIn> {
+  const { signal, onLookup } = options;
+  registerSecret(answer, signal);
+  try {
+    let registration: NameRegistration;
+    try {
+      registration = await addOTP(baseurl, member.kivoid, answer, { signal });
+    } catch (error) {
+      debugLog('name registration failed:', error);
+      return { kind: 'failed' };
+    }
+    stopIfLeft(signal);
+    if (registration.kind === 'refused') return { kind: 'not-registered', text: registration.text };
+    onLookup?.();
+    return await logged('sign-in after the name registration', (async (): Promise<QrSignIn> => {
+      const lookup = await getPassport(baseurl, member.kivoid, { signal });
+      stopIfLeft(signal);
+      if (lookup.kind === 'refused') return lookup;
+      await session.signIn([
+        [StorageKeys.user, member.kivoid],
+        [StorageKeys.passport, member.passport ?? lookup.passport],
+        [StorageKeys.encrUser, lookup.encrkivoid],
+      ]);
+      return { kind: 'signed-in' };
+    })());
+  } finally {
+    forgetSecret(answer);
+  }
 }

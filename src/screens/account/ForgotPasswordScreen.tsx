@@ -2,11 +2,9 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 
 import { goBack } from '../../app/navigation';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { forgotPassword, resetPassword, sendAccountEmail } from '../../service/accountForms';
-import { debugLog, forgetSecret, registerSecret } from '../../service/log';
-import { asObject, isSuccessWord, successIsText } from '../../service/replies';
+import { resetToBirthdate } from '../../service/accountForms';
+import { useSession } from '../../service/session';
 import { DateField } from '../../ui/DateField';
 import { formatMonthDayYear, formatMonthDayYearCompact } from '../../ui/dates';
 import { LoadingView } from '../../ui/LoadingView';
@@ -30,13 +28,9 @@ const EMPTY: Record<FieldName, string> = {
   TextInputExtensionName: '',
 };
 
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
-}
-
 /** Resets a member's password to the birthdate and has it e-mailed to the address on record. */
 export function ForgotPasswordScreen() {
-  const { baseurl } = useAppStore();
+  const { baseurl } = useSession();
   const alive = useAlive();
   const [fields, setFields] = useState(EMPTY);
   const [birthdate, setBirthdate] = useState<Date | null>(null);
@@ -45,6 +39,11 @@ export function ForgotPasswordScreen() {
 
   const set = (name: FieldName) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
 
+  const stop = (text: string) => {
+    setLoading(false);
+    alerts.showAlert(text);
+  };
+
   const retrieve = async () => {
     if (inFlight.current) return;
     if (!birthdate) {
@@ -52,49 +51,27 @@ export function ForgotPasswordScreen() {
       return;
     }
     inFlight.current = true;
-    const TextInputBirthdate = formatMonthDayYear(birthdate);
-    const mypassword = formatMonthDayYearCompact(birthdate);
-    registerSecret(mypassword, alive.signal);
     setLoading(true);
-    const stop = (text: string) => {
-      if (!alive()) return;
-      setLoading(false);
-      alerts.showAlert(text);
+    const typed = {
+      lastname: fields.TextInputLastName,
+      firstname: fields.TextInputFirstName,
+      middlename: fields.TextInputMiddleName,
+      extensionname: fields.TextInputExtensionName,
     };
+    const date = { chosen: formatMonthDayYear(birthdate), password: formatMonthDayYearCompact(birthdate) };
     try {
-      const reply1 = await alive.guard(
-        forgotPassword(baseurl, {
-          lastname: fields.TextInputLastName,
-          firstname: fields.TextInputFirstName,
-          middlename: fields.TextInputMiddleName,
-          extensionname: fields.TextInputExtensionName,
-          birthday: TextInputBirthdate,
-        }),
-      );
-      const kivoid = textOf(asObject(reply1.json)?.kivoid);
-      const email = textOf(asObject(reply1.json)?.email);
-      if (!successIsText(reply1.json, 'true') || kivoid === null || email === null) {
-        stop(JSON.stringify(reply1.json));
-        return;
+      const outcome = await alive.guard(resetToBirthdate(baseurl, typed, date, { signal: alive.signal }));
+      if (outcome.kind === 'not-found') stop(outcome.text);
+      else if (outcome.kind === 'not-reset') stop(RESET_TEXTS.resetFailed);
+      else if (outcome.kind === 'not-mailed') stop(RESET_TEXTS.mailFailed);
+      else {
+        goBack();
+        alerts.showAlert(RESET_TEXTS.done);
       }
-      const reply2 = await alive.guard(resetPassword(baseurl, mypassword, kivoid));
-      if (!successIsText(reply2.json, 'true')) {
-        stop(RESET_TEXTS.resetFailed);
-        return;
-      }
-      const reply3 = await alive.guard(sendAccountEmail(baseurl, email, kivoid, mypassword));
-      if (!isSuccessWord(reply3)) {
-        stop(RESET_TEXTS.mailFailed);
-        return;
-      }
-      goBack();
-      alerts.showAlert(RESET_TEXTS.done);
-    } catch (error) {
-      debugLog('password reset failed:', error);
+    } catch {
       stop(RESET_TEXTS.mailFailed);
     } finally {
       inFlight.current = false;
-      forgetSecret(mypassword);
     }
   };
 

@@ -23,6 +23,9 @@ const HASH = '$2y$10$Qm9ndXNIYXNoRm9yQTEwMDE';
 const FOUND = { json: { status: 'Success', password: HASH } };
 const ACCEPTED = { json: { success: 1, kivoid: 'A1001', passport: 'P1234567A', encrkivoid: 'ENC-A1001' } };
 
+// What the screen stored: the session's own reads of the sign-in values left out.
+const written = (log: string[]) => log.filter((entry) => !entry.startsWith('get '));
+
 const WRONG_CREDENTIALS = 'Please input a correct Username or Password';
 const SOMETHING_WRONG = 'Something went wrong. Please try again later';
 
@@ -120,7 +123,7 @@ describe('a member signed in', () => {
     const storage = memoryStorage({}, ['encrUser']);
     service();
     let writtenAtNavigation: string[] = [];
-    replaceMock.mockImplementation(() => (writtenAtNavigation = [...storage.log]));
+    replaceMock.mockImplementation(() => (writtenAtNavigation = written(storage.log)));
     await renderLogin(params);
     await signIn('a1001', 'maria2027');
     await waitFor(() => expect(replaceMock).toHaveBeenCalled());

@@ -13,14 +13,9 @@ import {
 import { FontAwesome } from '../../ui/icons';
 import { navigate, replaceWith } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { fetchPassword, signInRequest, signInValues } from '../../service/account';
-import type { Reply } from '../../service/http';
-import { debugLog, forgetSecret, registerSecret } from '../../service/log';
-import { asObject, hasSuccess } from '../../service/replies';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { signInWithPassword, type PasswordSignIn } from '../../service/account';
+import { useSession } from '../../service/session';
 import { maxContentWidth, minTarget, palette, spacing } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { FormField } from './forms/FormParts';
@@ -28,60 +23,38 @@ import { FormField } from './forms/FormParts';
 const WRONG_CREDENTIALS = 'Please input a correct Username or Password';
 const SOMETHING_WRONG = 'Something went wrong. Please try again later';
 
-/** A refusal's text: a JSON string as it is, anything else as its JSON text. */
-function refusalText(reply: Reply): string {
-  return typeof reply.json === 'string' ? reply.json : JSON.stringify(reply.json);
-}
-
 /**
- * Stores the sign-in values of an accepted reply, each write finished before the next, then puts the
- * renewal page (renewal path) or the tab bar in the login screen's place, so nothing holding the
- * typed password stays behind. A refusal shows what the member service said. `alive` tells whether
- * the login screen still stands: the writes, once begun, all finish (never half a sign-in), but a
- * screen that has gone navigates nowhere.
+ * Signed in: the renewal page (renewal path) or the tab bar takes the login screen's place, so
+ * nothing holding the typed password stays behind. Otherwise the alert that says why not.
  */
-export async function _navigateMe(
-  reply: Reply,
-  isRenew: string | null | undefined,
-  alive: () => boolean = () => true,
-): Promise<void> {
-  if (!hasSuccess(reply.json)) {
-    alerts.showAlert(refusalText(reply));
-    return;
-  }
-  const memberId = asObject(reply.json)?.kivoid;
-  if (typeof memberId !== 'string' || memberId.trim() === '') {
-    // "Signed in" without a member ID would look signed in and not be: a failed sign-in.
-    debugLog('sign-in reply without a usable member ID:', reply.text.slice(0, 300));
-    alerts.showAlert(SOMETHING_WRONG);
-    return;
-  }
-  const { passport, encrkivoid } = signInValues(reply.json);
-  // A value the reply lacks (a sea-based member has no passport) leaves its key absent, not "null".
-  if (isRenew !== undefined && isRenew !== null) {
-    await kv.setOrRemove(StorageKeys.user, memberId);
-    await kv.setOrRemove(StorageKeys.passport, passport);
-    await kv.setOrRemove(StorageKeys.encrUser, encrkivoid);
-    if (alive()) replaceWith('web', { text: memberId });
-  } else {
-    await kv.setOrRemove(StorageKeys.user, memberId);
-    await kv.setOrRemove(StorageKeys.encrUser, encrkivoid);
-    await kv.setOrRemove(StorageKeys.passport, passport);
-    if (alive()) replaceWith('tabbar');
+function _navigateMe(outcome: PasswordSignIn, renewal: boolean): void {
+  switch (outcome.kind) {
+    case 'signed-in':
+      if (renewal) replaceWith('web', { text: outcome.kivoid });
+      else replaceWith('tabbar');
+      return;
+    case 'wrong-credentials':
+      alerts.showAlert(WRONG_CREDENTIALS);
+      return;
+    case 'refused':
+      alerts.showAlert(outcome.text);
+      return;
+    case 'no-member-id':
+      alerts.showAlert(SOMETHING_WRONG);
   }
 }
 
 /** Password sign-in, with the ways to QR sign-in, registration and password reset. */
 export function LoginScreen({ params }: SceneProps<'login'>) {
-  const store = useAppStore();
+  const { baseurl } = useSession();
   const { height } = useWindowDimensions();
   const [UserEmail, setUserEmail] = useState('');
   const [UserPassword, setUserPassword] = useState('');
-  const [baseurl] = useState(store.baseurl);
   const [sending, setSending] = useState(false);
   // A second press before the state update lands must not start a second sign-in.
   const inFlight = useRef(false);
-  const isRenew = params.isRenew;
+  // Any value of `isRenew` selects the renewal path.
+  const renewal = params.isRenew !== undefined && params.isRenew !== null;
 
   const alive = useAlive();
 
@@ -90,38 +63,14 @@ export function LoginScreen({ params }: SceneProps<'login'>) {
     inFlight.current = true;
     setSending(true);
     Keyboard.dismiss();
-    const typed = UserPassword;
-    registerSecret(typed);
-    // The lookup's password: held only here, for the one sign-in request that hands it back.
-    let password: unknown;
-    let redacting: string | undefined;
     try {
-      const lookup = await fetchPassword(baseurl, UserEmail);
-      password = lookup.password;
-      if (typeof password === 'string') {
-        redacting = password;
-        registerSecret(password);
-      }
-      // The member went back: no sign-in request, nothing stored, no alert.
-      if (!alive()) return;
-      if (!lookup.found) {
-        alerts.showAlert(WRONG_CREDENTIALS);
-        return;
-      }
-      const reply = await signInRequest(baseurl, UserEmail, typed, password);
-      password = undefined;
-      if (!alive()) return;
-      await _navigateMe(reply, isRenew, alive);
-    } catch (error) {
-      debugLog('sign-in failed:', error);
-      if (alive()) alerts.showAlert(SOMETHING_WRONG);
+      const typed = { username: UserEmail, password: UserPassword };
+      _navigateMe(await alive.guard(signInWithPassword(baseurl, typed, renewal, { signal: alive.signal })), renewal);
+    } catch {
+      alerts.showAlert(SOMETHING_WRONG);
     } finally {
-      forgetSecret(redacting);
-      forgetSecret(typed);
-      password = undefined;
-      redacting = undefined;
       inFlight.current = false;
-      if (alive()) setSending(false);
+      setSending(false);
     }
   };
 

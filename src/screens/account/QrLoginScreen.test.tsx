@@ -31,6 +31,8 @@ const NAME = 'Corazon';
 const navigateMock = navigate as jest.Mock;
 const replaceMock = replaceWith as jest.Mock;
 const TO_INFORMATION = ['tabbar', { screen: 'information' }];
+// What the screen stored: the session's own reads of the sign-in values left out.
+const written = (log: string[]) => log.filter((entry) => !entry.startsWith('get '));
 
 const WITH_NAME: FakeAnswer = { json: { success: 'true', kivoid: 'A1001', passport: 'P1234567A', mothers_name: NAME } };
 const NO_NAME: FakeAnswer = { json: { success: 'true', kivoid: 'A1004', passport: 'P7654321B', mothers_name: null } };
@@ -158,7 +160,7 @@ describe('the one-time dialog', () => {
       ['/kivo_app/function/addOTP.php', '{"kivoid":"A1004","mothersName":"Rosalinda"}'],
       ['/kivo_app/function/getPassport.php', '{"kivoid":"A1004"}'],
     ]);
-    expect(storage.log).toEqual(['set user=A1004', 'set passport=P7654321B', 'set encrUser=enc-1004']);
+    expect(written(storage.log)).toEqual(['set user=A1004', 'set passport=P7654321B', 'set encrUser=enc-1004']);
   });
 
   it.each<[string, FakeAnswer, string[]]>([
@@ -174,7 +176,7 @@ describe('the one-time dialog', () => {
     expect(openAlerts()).toEqual(alerts);
     expect(screen.getByText(QR_TEXTS.oneTime)).toBeTruthy();
     expect(fake.requests('getPassport.php')).toHaveLength(0);
-    expect(storage.log).toEqual([]);
+    expect(written(storage.log)).toEqual([]);
   });
 });
 
@@ -218,7 +220,7 @@ describe('leaving while the passport lookup runs', () => {
     expect(heldSecretCount()).toBe(0);
     lookup.release(PASSPORT_1001);
     await act(async () => undefined);
-    expect(storage.log).toEqual([]);
+    expect(written(storage.log)).toEqual([]);
     expect(navigateMock).not.toHaveBeenCalled();
     expect(replaceMock).not.toHaveBeenCalled();
   });

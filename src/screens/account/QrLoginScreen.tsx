@@ -1,18 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { goBack, replaceWith } from '../../app/navigation';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { QrScanner } from '../../platform/qrScanner';
-import { debugLog, forgetSecret, registerSecret } from '../../service/log';
-import { addOTP, getPassport, qrLookup, textField } from '../../service/qrLogin';
-import { asObject, isSuccessWord, replyText, successIsText } from '../../service/replies';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
-import { Dialog } from '../../ui/Dialog';
-import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
+import { addMotherName, type NameCheck, qrLookup, verifyQrAnswer } from '../../service/qrLogin';
+import { useSession } from '../../service/session';
+import { palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
+import { CheckDialog } from './forms/CheckDialog';
 
 export const QR_TEXTS = {
   verify: "Please input your mother's first name",
@@ -20,54 +16,6 @@ export const QR_TEXTS = {
   wrongName: 'Incorrect input name. Please try again',
   failed: 'Something went wrong. Please try again later',
 } as const;
-
-type DialogProps = {
-  visible: boolean;
-  text: string;
-  value: string;
-  onChangeText(text: string): void;
-  action: string;
-  onAction(): void;
-  onCancel(): void;
-  busy?: boolean;
-};
-
-function CheckDialog({ visible, text, value, onChangeText, action, onAction, onCancel, busy = false }: DialogProps) {
-  return (
-    <Dialog visible={visible} label={text} onRequestClose={onCancel}>
-      <View style={styles.dialog}>
-        <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-          <Text style={styles.dialogText}>{text}</Text>
-          <TextInput
-            value={value}
-            onChangeText={onChangeText}
-            placeholder="Type here..."
-            placeholderTextColor={palette.textSubtle}
-            accessibilityLabel={`${text}: Type here...`}
-            autoCorrect={false}
-            autoComplete="off"
-            style={styles.dialogInput}
-          />
-          <View style={styles.dialogButtons}>
-            <Pressable
-              onPress={onAction}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel={action}
-              accessibilityState={{ disabled: busy, busy }}
-              style={[styles.dialogButton, styles.blue]}
-            >
-              {busy ? <ActivityIndicator size="small" color={palette.onDark} accessibilityLabel="Sending" /> : <Text style={styles.dialogButtonText}>{action}</Text>}
-            </Pressable>
-            <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={[styles.dialogButton, styles.red]}>
-              <Text style={styles.dialogButtonText}>Cancel</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </View>
-    </Dialog>
-  );
-}
 
 /**
  * Signed in: the tab bar on its Information tab takes the scanner's place, so that the camera is
@@ -79,95 +27,70 @@ function toInformationTab() {
 
 /** Sign-in by the member's QR code, confirmed by the mother's first name (registered once, here). */
 export function QrLoginScreen() {
-  const { baseurl } = useAppStore();
+  const { baseurl } = useSession();
   const alive = useAlive();
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [isRequestOTPVisible, setIsRequestOTPVisible] = useState(false);
   const [mothersName, setMothersName] = useState('');
-  const [kivoid, setKivoid] = useState('');
-  const [passport, setPassport] = useState<string | null>(null);
+  // The member the one-time dialog registers a name for.
+  const [member, setMember] = useState({ kivoid: '', passport: null as string | null });
   const [loading, setLoading] = useState(false);
   const [adding, setAdding] = useState(false);
-  // The registered name the answer is checked against: held here only while the verify dialog needs
-  // it, never in state that a render could show, never stored or logged.
-  const mothers_name = useRef<string | null>(null);
+  // The check of the verify dialog's answer, held only while the dialog needs it.
+  const check = useRef<NameCheck | null>(null);
   const busy = useRef(false);
 
-  const forgetName = () => {
-    forgetSecret(mothers_name.current);
-    mothers_name.current = null;
-  };
-  useEffect(() => forgetName, []);
+  useEffect(() => () => check.current?.forget(), []);
 
   const _toggleModal = () => setIsModalVisible((visible) => !visible);
   const _toggleOTP = () => setIsRequestOTPVisible((visible) => !visible);
 
-  const failed = (what: string, error: unknown) => {
-    debugLog(`${what} failed:`, error);
-    if (!alive()) return;
+  const failed = () => {
     setLoading(false);
     alerts.showAlert(QR_TEXTS.failed);
   };
 
   const onSuccess = async (scanned: string) => {
     try {
-      const reply = await alive.guard(qrLookup(baseurl, scanned));
-      if (!successIsText(reply.json, 'true')) {
-        alerts.showAlert(replyText(reply));
-        return;
-      }
-      const json = asObject(reply.json)!;
-      setKivoid(textField(json, 'kivoid') ?? '');
-      if ('mothers_name' in json && json.mothers_name === null) {
-        setPassport(textField(json, 'passport'));
+      const outcome = await alive.guard(qrLookup(baseurl, scanned, { signal: alive.signal }));
+      if (outcome.kind === 'refused') {
+        alerts.showAlert(outcome.text);
+      } else if (outcome.kind === 'register-name') {
+        setMember({ kivoid: outcome.kivoid, passport: outcome.passport });
         setIsRequestOTPVisible(true);
       } else {
-        mothers_name.current = typeof json.mothers_name === 'string' ? json.mothers_name : null;
-        registerSecret(mothers_name.current, alive.signal);
+        check.current = outcome.check;
         setIsModalVisible(true);
       }
-    } catch (error) {
-      failed('QR lookup', error);
+    } catch {
+      failed();
     }
   };
 
-  const verify = async () => {
-    if (busy.current) return;
-    const answer = mothersName;
-    const expected = mothers_name.current;
-    // Letter case and spaces count: only the very same text passes.
-    if (expected === null || answer !== expected) {
-      busy.current = true;
-      try {
-        await kv.removeItem(StorageKeys.user).catch(() => undefined);
-      } finally {
-        busy.current = false;
-      }
-      if (alive()) alerts.showAlert(QR_TEXTS.wrongName);
-      return;
-    }
-    // The answer, now known to be the name, stays a secret for the logger until the lookup is over.
-    forgetName();
-    registerSecret(answer, alive.signal);
+  // The passport lookup runs: the dialog gives way to the spinner.
+  const lookingUp = () => {
     setMothersName('');
     setIsModalVisible(false);
+    setIsRequestOTPVisible(false);
     setLoading(true);
+  };
+
+  const verify = async () => {
+    if (busy.current || !check.current) return;
     busy.current = true;
     try {
-      const reply = await alive.guard(getPassport(baseurl, kivoid));
-      if (!successIsText(reply.json, 'true')) {
+      const outcome = await alive.guard(verifyQrAnswer(baseurl, check.current, mothersName, { signal: alive.signal, onLookup: lookingUp }));
+      if (outcome.kind === 'wrong-name') {
+        alerts.showAlert(QR_TEXTS.wrongName);
+      } else if (outcome.kind === 'refused') {
         setLoading(false);
-        alerts.showAlert(replyText(reply));
-        return;
+        alerts.showAlert(outcome.text);
+      } else {
+        toInformationTab();
       }
-      await kv.setOrRemove(StorageKeys.encrUser, textField(reply.json, 'encrkivoid'));
-      await kv.setOrRemove(StorageKeys.user, kivoid);
-      await kv.setOrRemove(StorageKeys.passport, textField(reply.json, 'passport'));
-      if (alive()) toInformationTab();
-    } catch (error) {
-      failed('passport lookup', error);
+    } catch {
+      failed();
     } finally {
-      forgetSecret(answer);
       busy.current = false;
     }
   };
@@ -176,41 +99,22 @@ export function QrLoginScreen() {
     if (busy.current) return;
     busy.current = true;
     setAdding(true);
-    const answer = mothersName;
-    registerSecret(answer, alive.signal);
     try {
-      let reply;
-      try {
-        reply = await alive.guard(addOTP(baseurl, kivoid, answer));
-      } catch (error) {
-        // The dialog stays for another try.
-        debugLog('name registration failed:', error);
-        return;
-      }
-      if (!isSuccessWord(reply)) {
-        alerts.showAlert(replyText(reply));
-        return;
-      }
-      // The name is registered; the encrypted member ID comes from the passport lookup.
-      setIsRequestOTPVisible(false);
-      setMothersName('');
-      setLoading(true);
-      const lookup = await alive.guard(getPassport(baseurl, kivoid));
-      if (!successIsText(lookup.json, 'true')) {
+      const outcome = await alive.guard(addMotherName(baseurl, member, mothersName, { signal: alive.signal, onLookup: lookingUp }));
+      if (outcome.kind === 'signed-in') {
+        toInformationTab();
+      } else if (outcome.kind === 'not-registered') {
+        alerts.showAlert(outcome.text);
+      } else if (outcome.kind === 'refused') {
         setLoading(false);
-        alerts.showAlert(replyText(lookup));
-        return;
+        alerts.showAlert(outcome.text);
       }
-      await kv.setOrRemove(StorageKeys.user, kivoid);
-      await kv.setOrRemove(StorageKeys.passport, passport ?? textField(lookup.json, 'passport'));
-      await kv.setOrRemove(StorageKeys.encrUser, textField(lookup.json, 'encrkivoid'));
-      if (alive()) toInformationTab();
-    } catch (error) {
-      failed('sign-in after the name registration', error);
+      // 'failed': logged only; the dialog stays for another try.
+    } catch {
+      failed();
     } finally {
-      forgetSecret(answer);
       busy.current = false;
-      if (alive()) setAdding(false);
+      setAdding(false);
     }
   };
 
@@ -260,28 +164,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black },
   fill: { flex: 1 },
   loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
-  dialog: {
-    width: '100%',
-    maxWidth: maxContentWidth,
-    maxHeight: '100%',
-    backgroundColor: palette.surface,
-    borderRadius: 8,
-  },
-  dialogContent: { padding: spacing.xl },
-  dialogText: { fontSize: type.heading, color: palette.text, textAlign: 'center', marginBottom: spacing.lg },
-  dialogInput: {
-    minHeight: minTarget,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 4,
-    paddingHorizontal: spacing.md,
-    fontSize: type.bodyLarge,
-    color: palette.text,
-    marginBottom: spacing.lg,
-  },
-  dialogButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.md },
-  dialogButton: { minHeight: minTarget, minWidth: 96, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl, borderRadius: 6 },
-  blue: { backgroundColor: palette.blue },
-  red: { backgroundColor: palette.red },
-  dialogButtonText: { color: palette.onDark, fontSize: type.bodyLarge, fontWeight: 'bold' },
 });

@@ -2,11 +2,9 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 
 import { goBack } from '../../app/navigation';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { registerAccount, registerProfile, sendAccountEmail, updateAccount } from '../../service/accountForms';
-import { debugLog, forgetSecret, registerSecret } from '../../service/log';
-import { asObject, hasStatus, isSuccessWord } from '../../service/replies';
+import { register as registerMember } from '../../service/accountForms';
+import { useSession } from '../../service/session';
 import { DateField } from '../../ui/DateField';
 import { formatMonthDayYear, formatMonthDayYearCompact } from '../../ui/dates';
 import { LoadingView } from '../../ui/LoadingView';
@@ -42,7 +40,7 @@ const EMPTY: Record<FieldName, string> = {
 
 /** Creates the app account of a person the agency already knows as a member. */
 export function RegisterScreen() {
-  const { baseurl } = useAppStore();
+  const { baseurl } = useSession();
   const alive = useAlive();
   const [fields, setFields] = useState(EMPTY);
   const [birthdate, setBirthdate] = useState<Date | null>(null);
@@ -53,6 +51,12 @@ export function RegisterScreen() {
   const set = (name: FieldName) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
   const clear = (name: FieldName) => () => setFields((current) => ({ ...current, [name]: '' }));
 
+  // A refusal or failure shows the form again with everything still in it.
+  const stop = (text: string) => {
+    setLoading(false);
+    alerts.showAlert(text);
+  };
+
   const register = async () => {
     if (inFlight.current) return;
     if (!birthdate) {
@@ -60,64 +64,33 @@ export function RegisterScreen() {
       return;
     }
     inFlight.current = true;
-    const TextInputBirthdate = formatMonthDayYear(birthdate);
-    // The birthdate without slashes is the member's first password.
-    const mypassword = formatMonthDayYearCompact(birthdate);
-    const { TextInputEmail: email, TextInputFirstName: firstName, TextInputLastName: lastName } = fields;
-    registerSecret(mypassword, alive.signal);
     setLoading(true);
-    // A refusal or failure shows the form again with everything still in it.
-    const stop = (text: string) => {
-      if (!alive()) return;
-      setLoading(false);
-      alerts.showAlert(text);
+    const { TextInputEmail: email, TextInputFirstName: firstname, TextInputLastName: lastname } = fields;
+    const typed = {
+      email,
+      lastname,
+      firstname,
+      middlename: fields.TextInputMiddleName,
+      extensionname: fields.TextInputExtensionName,
+      mobileno: fields.TextInputMobileNo,
     };
+    // The birthdate without slashes is the member's first password.
+    const date = { chosen: formatMonthDayYear(birthdate), password: formatMonthDayYearCompact(birthdate) };
     try {
-      const reply1 = await alive.guard(
-        registerAccount(baseurl, {
-          email,
-          lastname: lastName,
-          firstname: firstName,
-          middlename: fields.TextInputMiddleName,
-          extensionname: fields.TextInputExtensionName,
-          birthdate: TextInputBirthdate,
-          mobileno: fields.TextInputMobileNo,
-        }),
-      );
-      const kivoid = asObject(reply1.json)?.kivoid;
-      if (!hasStatus(reply1.json, 'success') || (typeof kivoid !== 'string' && typeof kivoid !== 'number')) {
-        stop(REGISTER_TEXTS.noAccount);
-        return;
+      const outcome = await alive.guard(registerMember(baseurl, typed, date, { signal: alive.signal }));
+      if (outcome.kind === 'no-account') stop(REGISTER_TEXTS.noAccount);
+      else if (outcome.kind === 'not-completed') stop(REGISTER_TEXTS.tryAgain);
+      else if (outcome.kind === 'bad-email') stop(REGISTER_TEXTS.badEmail);
+      else {
+        goBack();
+        alerts.showAlert(REGISTER_TEXTS.registered);
+        // Sent on the way out: its outcome is shown over whatever screen is showing by then.
+        if (!(await outcome.registerProfile())) alerts.showAlert(REGISTER_TEXTS.profileFailed);
       }
-      const id = String(kivoid);
-      const reply2 = await alive.guard(
-        updateAccount(baseurl, { email, mobileno: fields.TextInputMobileNo, kivoid: id, birthdate: mypassword }),
-      );
-      if (!isSuccessWord(reply2)) {
-        stop(REGISTER_TEXTS.tryAgain);
-        return;
-      }
-      const reply3 = await alive.guard(sendAccountEmail(baseurl, email, id, mypassword));
-      if (!isSuccessWord(reply3)) {
-        stop(REGISTER_TEXTS.badEmail);
-        return;
-      }
-      goBack();
-      alerts.showAlert(REGISTER_TEXTS.registered);
-      // Sent on the way out: its outcome is shown over whatever screen is showing by then.
-      try {
-        const reply4 = await registerProfile(baseurl, { id, firstName, lastName, email });
-        if (!isSuccessWord(reply4)) alerts.showAlert(REGISTER_TEXTS.profileFailed);
-      } catch (error) {
-        debugLog('profile registration failed:', error);
-        alerts.showAlert(REGISTER_TEXTS.profileFailed);
-      }
-    } catch (error) {
-      debugLog('registration failed:', error);
+    } catch {
       stop(REGISTER_TEXTS.tryAgain);
     } finally {
       inFlight.current = false;
-      forgetSecret(mypassword);
     }
   };
 

@@ -17,6 +17,9 @@ const SIGNED_IN = {
   registeredToken: 'true',
 } as const;
 
+// The session reads the sign-in values once, when the screen first asks for them.
+const SESSION_READS = ['get user', 'get encrUser', 'get passport'];
+
 const dialogShown = () => screen.queryByTestId('logout-dialog') !== null;
 
 beforeEach(() => jest.clearAllMocks());
@@ -35,7 +38,7 @@ describe('log-out', () => {
     await openDialog();
     await fireEvent.press(screen.getByLabelText('Cancel'));
     expect(dialogShown()).toBe(false);
-    expect(storage.log).toEqual([]);
+    expect(storage.log).toEqual(SESSION_READS);
     expect(storage.snapshot()).toEqual(SIGNED_IN);
     expect(navigateMock).not.toHaveBeenCalled();
   });
@@ -53,8 +56,9 @@ describe('log-out', () => {
     await fireEvent.press(screen.getByLabelText('Log Out'));
     expect(dialogShown()).toBe(false);
     expect(navigateMock.mock.calls).toEqual([['tavinel']]);
-    await waitFor(() => expect(storage.log).toHaveLength(5));
+    await waitFor(() => expect(storage.log).toHaveLength(8));
     expect(storage.log).toEqual([
+      ...SESSION_READS,
       'remove encrUser',
       'remove user',
       'remove passport',
@@ -83,6 +87,14 @@ describe('the menu rows', () => {
     memoryStorage(SIGNED_IN);
     await render(<SettingsScreen />);
     await fireEvent.press(screen.getByLabelText('Change password'));
+    await waitFor(() => expect(navigateMock.mock.calls).toEqual([['verifyPassword', { kivoid: 'A1001' }]]));
+  });
+
+  it('Change password pressed before the member ID is read opens the check once it is', async () => {
+    memoryStorage(SIGNED_IN, ['user']);
+    await render(<SettingsScreen />);
+    await fireEvent.press(screen.getByLabelText('Change password'));
+    expect(navigateMock).not.toHaveBeenCalled();
     await waitFor(() => expect(navigateMock.mock.calls).toEqual([['verifyPassword', { kivoid: 'A1001' }]]));
   });
 

@@ -1,18 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome, type FontAwesomeIconName } from '../../ui/icons';
 import { navigate } from '../../app/navigation';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
-import { useAlive } from '../../ui/useAlive';
+import { session, useSession } from '../../service/session';
 import { Dialog } from '../../ui/Dialog';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
-
-/** Storage failures during log-out are not reported (kv logs them); they must not stop it either. */
-function quietly(operation: Promise<void>): void {
-  operation.catch(() => undefined);
-}
 
 type RowProps = {
   icon: FontAwesomeIconName;
@@ -33,24 +26,26 @@ function MenuRow({ icon, label, onPress }: RowProps) {
 /** The member's account menu: profile photo, password, log-out. */
 export function SettingsScreen() {
   const [isModalVisible, setIsModalVisible] = useState(false);
-  const alive = useAlive();
+  const { ready, user } = useSession();
+  // "Change password" pressed before the member ID has been read: it opens once it is.
+  const passwordAsked = useRef(false);
 
   const _toggleModal = () => setIsModalVisible((visible) => !visible);
 
-  const editPassword = async () => {
-    const kivoid = await alive.guard(kv.read(StorageKeys.user));
-    navigate('verifyPassword', { kivoid });
+  const editPassword = () => {
+    if (ready) navigate('verifyPassword', { kivoid: user });
+    else passwordAsked.current = true;
   };
+  useEffect(() => {
+    if (!ready || !passwordAsked.current) return;
+    passwordAsked.current = false;
+    navigate('verifyPassword', { kivoid: user });
+  }, [ready, user]);
 
   const logout = () => {
     _toggleModal();
-    // Started one after another without waiting; the store applies them in this order.
-    quietly(kv.removeItem(StorageKeys.encrUser));
-    quietly(kv.removeItem(StorageKeys.user));
-    quietly(kv.removeItem(StorageKeys.passport));
-    quietly(kv.setItem(StorageKeys.recently, 'true'));
-    // The push token stays, but the next member to sign in here must register it under their own ID.
-    quietly(kv.removeItem(StorageKeys.registeredToken));
+    // Issued at once, not waited for; a storage failure neither stops the log-out nor is told.
+    session.signOut();
     navigate('tavinel');
   };
 
@@ -59,7 +54,7 @@ export function SettingsScreen() {
       <View style={styles.group}>
         <MenuRow icon="picture-o" label="Change profile photo" onPress={() => navigate('uploadProfilePic')} />
         <View style={styles.separator} />
-        <MenuRow icon="unlock" label="Change password" onPress={() => void editPassword()} />
+        <MenuRow icon="unlock" label="Change password" onPress={editPassword} />
       </View>
       <View style={[styles.group, styles.logoutGroup]}>
         <Pressable onPress={_toggleModal} accessibilityRole="button" accessibilityLabel="Log out" style={styles.logoutRow}>
