@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigate } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
-import { finishRead, pickCalls, pickerQueue, picture, released, resetFakeFiles, type FakePick } from '../../test/fakeFiles';
+import { finishRead, pickCalls, pickNext, picture, released, resetFakeFiles, type FakePick } from '../../test/fakeFiles';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { memoryStorage } from '../../test/memoryStorage';
@@ -30,7 +30,7 @@ async function renderScreen() {
 }
 
 async function pick(next: FakePick) {
-  pickerQueue.push(next);
+  pickNext(next);
   await fireEvent.press(screen.getByRole('button', { name: 'Upload Photo' }));
   await act(async () => undefined);
 }
@@ -82,7 +82,7 @@ describe('the upload chain', () => {
     await pick(picture('beach.jpg', 'image/jpeg', 'SlBFRw=='));
     // A second pick of another kind replaces the first whole: its content, its type, a new name.
     await pick(picture('portrait.png', 'image/png', 'UE5HIQ=='));
-    expect(released).toEqual(['beach.jpg']);
+    expect(released.map((file) => file.name)).toEqual(['beach.jpg']);
     expect(pickCalls).toEqual([{ accept: ['image/*'] }, { accept: ['image/*'] }]);
     await submit();
 

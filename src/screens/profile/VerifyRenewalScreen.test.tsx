@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigate } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
-import { finishRead, pickerQueue, picture, resetFakeFiles, type FakePick } from '../../test/fakeFiles';
+import { finishRead, pickNext, picture, resetFakeFiles, type FakePick } from '../../test/fakeFiles';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { memoryStorage } from '../../test/memoryStorage';
@@ -35,7 +35,7 @@ async function renderScreen() {
 }
 
 async function pick(doc: Doc, next: FakePick) {
-  pickerQueue.push(next);
+  pickNext(next);
   await fireEvent.press(screen.getByRole('button', { name: BUTTONS[doc] }));
   await act(async () => undefined);
 }
