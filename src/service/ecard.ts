@@ -4,11 +4,14 @@
  * `RequestError` when the request fails.
  */
 import { settings } from '../config';
-import { getJson } from './http';
+import { getJson, type RequestOptions } from './http';
+import { loadEcardPhoto } from './profile';
+import { logFailure, useLoad } from './queryClient';
 import { asObject, dataArray } from './replies';
+import { useSession } from './session';
 import { buildUrl, pathSegment } from './url';
 
-export { loadEcardPhoto } from './profile';
+export { loadEcardPhoto };
 
 /** The e-card record's keys, as the member service spells them, and what each becomes. */
 export const ECARD_KEYS = {
@@ -35,8 +38,8 @@ export class EcardReplyError extends Error {
  * The e-card record: null when the member service holds none (an empty `data` array). A reply
  * without a `data` array is a failed load.
  */
-export async function loadEcard(baseurl: string, kivoid: string | null): Promise<EcardFields | null> {
-  const reply = await getJson(buildUrl(baseurl, '/coi2/api/userEcard.php', [['kivoid', kivoid]]));
+export async function loadEcard(baseurl: string, kivoid: string | null, options?: RequestOptions): Promise<EcardFields | null> {
+  const reply = await getJson(buildUrl(baseurl, '/coi2/api/userEcard.php', [['kivoid', kivoid]]), options);
   const data = dataArray<unknown>(reply.json);
   if (!data) throw new EcardReplyError();
   if (data.length < 1) return null;
@@ -45,9 +48,41 @@ export async function loadEcard(baseurl: string, kivoid: string | null): Promise
 }
 
 /** The signature as base64 JPEG text: the passport number directly followed by "sig.jpg". */
-export async function loadEcardSignature(passport: string | null): Promise<string | undefined> {
+export async function loadEcardSignature(passport: string | null, options?: RequestOptions): Promise<string | undefined> {
   const path = `/api/public/image/${pathSegment(`${passport ?? 'null'}sig`)}.jpg`;
-  const reply = await getJson(buildUrl(settings.ecardHost, path));
+  const reply = await getJson(buildUrl(settings.ecardHost, path), options);
   const data = asObject(reply.json)?.data;
   return typeof data === 'string' ? data : undefined;
+}
+
+/**
+ * The e-card tab's three loads, all at once when the sign-in values are known: the card (with the
+ * member ID), then its photo and signature (with the passport number). A picture that cannot be had
+ * is null: its box stays empty.
+ */
+export function useEcard() {
+  const { ready, user, passport, baseurl } = useSession();
+  const card = useLoad({
+    queryKey: ['e-card', baseurl, user],
+    queryFn: ({ signal }) => loadEcard(baseurl, user, { signal }).catch(logFailure('e-card failed')),
+    enabled: ready,
+  });
+  // Keys of their own: the Information tab's photo load does not stand in for the card's.
+  const photo = useLoad({
+    queryKey: ['e-card', 'photo', passport],
+    queryFn: ({ signal }) =>
+      loadEcardPhoto(passport, { signal })
+        .then((data) => data ?? null)
+        .catch(logFailure('e-card photo failed')),
+    enabled: ready,
+  });
+  const signature = useLoad({
+    queryKey: ['e-card', 'signature', passport],
+    queryFn: ({ signal }) =>
+      loadEcardSignature(passport, { signal })
+        .then((data) => data ?? null)
+        .catch(logFailure('e-card signature failed')),
+    enabled: ready,
+  });
+  return { card, photo: photo.data ?? null, signature: signature.data ?? null };
 }

@@ -32,6 +32,55 @@ export function loadBenefitsAvailed(baseurl: string, kivoid: string | null, opti
   return loadList(buildUrl(baseurl, '/coi2/api/bap.php', [['kivoid', kivoid]]), options);
 }
 
+/** Where each field of the member record comes from in the users2 reply. */
+const RECORD_KEYS = {
+  firstName: 'FirstName',
+  lastName: 'Lastname',
+  barangay: 'barangay',
+  municipality: 'municipality',
+  province: 'province',
+  status: 'status',
+  category: 'category',
+  gender: 'gender',
+  civilstats: 'civilstats',
+  birthdate: 'Birthdate',
+  email: 'Email',
+  passport: 'passport',
+  religion: 'religion',
+  num: 'num',
+  education: 'educational',
+  valid: 'payment',
+  employer: 'employer',
+  empladdress: 'empladdress',
+  vessel: 'vessel',
+  dateproc: 'dateproc',
+  jobsite: 'jobsite',
+  skillposition: 'skillposition',
+  salary: 'salary',
+  duration: 'duration',
+  agencyname: 'agencyname',
+} as const;
+
+/** The member record's values, each exactly as sent (absent when the reply lacks its key). */
+export type MemberFields = { [K in keyof typeof RECORD_KEYS]: unknown };
+
+/** What the screen shows before a record has arrived. */
+export const EMPTY_RECORD: MemberFields = {
+  ...(Object.fromEntries(Object.keys(RECORD_KEYS).map((field) => [field, undefined])) as MemberFields),
+  firstName: '',
+  lastName: '',
+  birthdate: '',
+  email: '',
+  num: '',
+};
+
+const LAND_BASED: readonly unknown[] = ['LAND-BASED', 'LANDBASED', 'LB'];
+
+/** Whether the category is one of the three land-based ones, exactly as written. */
+export function isLandBased(category: unknown): boolean {
+  return LAND_BASED.includes(category);
+}
+
 export class RecordMissingError extends Error {
   constructor() {
     super('The reply holds no member record');
@@ -48,6 +97,11 @@ export async function loadMemberRecord(baseurl: string, encrkivoid: string | nul
   const record = asObject(firstData<unknown>(reply.json));
   if (!record) throw new RecordMissingError();
   return record;
+}
+
+/** The Information tab's fields of a member record, all at once: a key the reply lacks becomes absent. */
+export function memberFields(record: ListEntry): MemberFields {
+  return Object.fromEntries(Object.entries(RECORD_KEYS).map(([field, key]) => [field, record[key]])) as MemberFields;
 }
 
 /** The e-card photo as base64 JPEG text, from the e-card image host; undefined when the reply has none. */
@@ -115,7 +169,8 @@ export function useMemberInfo(reloadToken?: unknown) {
   });
   const record = useLoad({
     queryKey: ['member-record', baseurl, encrUser],
-    queryFn: ({ signal }) => loadMemberRecord(baseurl, encrUser, { signal }).catch(logFailure('member record failed')),
+    queryFn: ({ signal }) =>
+      loadMemberRecord(baseurl, encrUser, { signal }).then(memberFields).catch(logFailure('member record failed')),
     enabled: ready,
   });
   const ecardPhoto = useLoad({

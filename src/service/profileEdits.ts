@@ -1,11 +1,29 @@
 /**
  * What the member changes about their own record: contact details, beneficiaries, the profile
  * photo and the renewal documents. Every function rejects with a `RequestError` when the request
- * fails (transport, HTTP error status, or a reply that must be JSON and is not).
+ * fails (transport, HTTP error status, or a reply that must be JSON and is not); what the member
+ * service refuses is part of the outcome.
  */
-import { createBoundClient, getJson, postJson, type Reply, type RequestOptions } from './http';
+import { describeError } from './errors';
+import { createBoundClient, getJson, postJson, type RequestOptions } from './http';
+import { debugLog } from './log';
+import { logFailure, useLoad } from './queryClient';
 import { asObject, firstData, isJsonTrue, isSuccessWord } from './replies';
+import { session, useSession } from './session';
 import { buildUrl } from './url';
+
+/**
+ * The first object of the `data` array of a form's `value` parameter (JSON text), or null when it
+ * cannot be read.
+ */
+export function readValue(value: unknown): Record<string, unknown> | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return asObject(firstData<unknown>(JSON.parse(value))) ?? null;
+  } catch {
+    return null;
+  }
+}
 
 export type Address = { municipality: string; barangay: string; province: string; zipcode: string };
 
@@ -17,8 +35,8 @@ function text(value: unknown): string {
  * The member's home address from the "/coi/api/" family (plain member ID). The service spells the
  * barangay key `baranagay`. Resolves to null when the reply holds no first record.
  */
-export async function loadAddress(baseurl: string, kivoid: string): Promise<Address | null> {
-  const reply = await getJson(buildUrl(baseurl, '/coi/api/users2.php', [['kivoid', kivoid]]));
+export async function loadAddress(baseurl: string, kivoid: string, options?: RequestOptions): Promise<Address | null> {
+  const reply = await getJson(buildUrl(baseurl, '/coi/api/users2.php', [['kivoid', kivoid]]), options);
   const record = asObject(firstData<unknown>(reply.json));
   if (!record) return null;
   return {
@@ -27,6 +45,16 @@ export async function loadAddress(baseurl: string, kivoid: string): Promise<Addr
     province: text(record.province),
     zipcode: text(record.zipcode),
   };
+}
+
+/** The address form's prefill, asked for as the form opens with the member ID it was handed (none: no load). */
+export function useAddress(kivoid: string | null) {
+  const { baseurl } = useSession();
+  return useLoad({
+    queryKey: ['contact-address', baseurl, kivoid],
+    queryFn: ({ signal }) => loadAddress(baseurl, kivoid ?? '', { signal }).catch(logFailure('address failed')),
+    enabled: kivoid !== null,
+  });
 }
 
 export type ContactDetails = {
@@ -40,8 +68,11 @@ export type ContactDetails = {
   kivoid: string;
 };
 
-/** Sends every contact value at once. Resolves to whether the service said anything but null. */
-export async function updateInformation(baseurl: string, values: ContactDetails): Promise<{ saved: boolean; reply: Reply }> {
+/** A save the member service took, or its refusal with the text the member is shown. */
+export type SaveOutcome = { kind: 'saved' } | { kind: 'refused'; text: string };
+
+/** Sends every contact value at once. Any body but null (or none at all) is taken as saved. */
+export async function updateInformation(baseurl: string, values: ContactDetails, options?: RequestOptions): Promise<SaveOutcome> {
   const { email, religion, phone, municipality, barangay, province, zipcode, kivoid } = values;
   // Key order matters to the member service.
   const reply = await postJson(buildUrl(baseurl, '/kivo_app/function/UpdateInformation.php'), {
@@ -53,9 +84,10 @@ export async function updateInformation(baseurl: string, values: ContactDetails)
     province,
     zipcode,
     kivoid,
-  });
+  }, options);
   const empty = reply.text === '' || (reply.isJson && reply.json === null);
-  return { saved: !empty, reply };
+  // An empty body is shown as the null it stands for.
+  return empty ? { kind: 'refused', text: reply.text === '' ? 'null' : reply.text } : { kind: 'saved' };
 }
 
 export type NewBeneficiary = {
@@ -92,20 +124,22 @@ const BENEFICIARY_KEYS: readonly (keyof NewBeneficiary)[] = [
   'birthdate',
 ];
 
+export type AddOutcome = { kind: 'added' } | { kind: 'refused'; text: string };
+
 /**
- * Registers one beneficiary. Only the word Success is an acceptance; any other reply resolves with
- * the response written out for the member. A transport failure or an HTTP error status rejects.
+ * Registers one beneficiary. Only the word Success is an acceptance; any other reply is refused
+ * with the response written out for the member. A transport failure or an HTTP error status rejects.
  */
-export async function addBeneficiary(baseurl: string, values: NewBeneficiary): Promise<{ added: boolean; response: string }> {
+export async function addBeneficiary(baseurl: string, values: NewBeneficiary, options?: RequestOptions): Promise<AddOutcome> {
   const url = buildUrl(baseurl, '/kivo_app/function/addBeneficiary.php');
   const body = Object.fromEntries(BENEFICIARY_KEYS.map((key) => [key, values[key]]));
-  const reply = await postJson(url, body);
+  const reply = await postJson(url, body, options);
   const response = JSON.stringify({
     data: reply.isJson ? reply.json : reply.text,
     status: reply.status,
     config: { method: 'post', url, data: JSON.stringify(body) },
   });
-  return { added: isSuccessWord(reply), response };
+  return isSuccessWord(reply) ? { kind: 'added' } : { kind: 'refused', text: response };
 }
 
 /** A file for the document upload: the Base64 content (no prefix), its type and the stored name. */
@@ -174,4 +208,121 @@ export async function markRenewalSent(baseurl: string, kivoid: string | null, op
     options,
   );
   return isJsonTrue(reply);
+}
+
+/** A chain whose screen has gone stops where it is: nothing more is sent or told. */
+class Abandoned extends Error {
+  constructor() {
+    super('The screen that asked for this has gone');
+    this.name = 'Abandoned';
+  }
+}
+
+function goOn(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new Abandoned();
+}
+
+/** How a profile photo save ended: upload refused or lost, save refused, or save not reached. */
+export type PhotoOutcome =
+  | { kind: 'saved' }
+  | { kind: 'upload-failed' }
+  | { kind: 'refused' }
+  | { kind: 'unreachable'; error: string };
+
+/** The start of a new profile photo's stored name: the signed-in member ID in lower case. */
+export async function photoNamePrefix(): Promise<string> {
+  return String((await session.load()).user).toLowerCase();
+}
+
+/**
+ * Uploads a picked photo, then makes it the member's profile photo under the member ID as stored.
+ * `signal` is the screen's: once it aborts the upload is abandoned and nothing more is sent.
+ */
+export async function saveProfilePhoto(baseurl: string, photo: DocumentFile, signal: AbortSignal): Promise<PhotoOutcome> {
+  try {
+    await uploadDocument(baseurl, photo, signal);
+  } catch (error) {
+    goOn(signal);
+    debugLog('photo upload failed:', error);
+    return { kind: 'upload-failed' };
+  }
+  goOn(signal);
+  const { user } = await session.load();
+  goOn(signal);
+  try {
+    return (await setProfilePic(baseurl, user, photo.name, photo.type)) ? { kind: 'saved' } : { kind: 'refused' };
+  } catch (error) {
+    debugLog('setting the profile photo failed:', error);
+    return { kind: 'unreachable', error: describeError(error) };
+  }
+}
+
+export type RenewalDocuments = Record<keyof RenewalNames, DocumentFile>;
+
+/** How sending the renewal documents ended. */
+export type RenewalOutcome =
+  | { kind: 'sent' }
+  | { kind: 'upload-failed' }
+  | { kind: 'record-failed' }
+  | { kind: 'not-recorded' }
+  | { kind: 'not-sent' };
+
+/**
+ * The renewal: the three uploads one after another (proof, passport, selfie), then the names
+ * recorded, then the renewal marked as sent; each step only after the one before succeeded.
+ * `onStep` hears the progress texts as the chain reaches them.
+ */
+export async function sendRenewalDocuments(
+  baseurl: string,
+  documents: RenewalDocuments,
+  signal: AbortSignal,
+  onStep: (text: string) => void,
+): Promise<RenewalOutcome> {
+  const { proofOfEmployment, passport, selfie } = documents;
+  onStep('Uploading Documents...');
+  try {
+    await uploadDocument(baseurl, proofOfEmployment, signal);
+    goOn(signal);
+    onStep('Almost there...');
+    await uploadDocument(baseurl, passport, signal);
+    goOn(signal);
+    await uploadDocument(baseurl, selfie, signal);
+  } catch (error) {
+    goOn(signal);
+    debugLog('renewal document upload failed:', error);
+    return { kind: 'upload-failed' };
+  }
+  goOn(signal);
+
+  let recorded: boolean;
+  try {
+    const { user } = await session.load();
+    goOn(signal);
+    recorded = await recordRenewalDocuments(baseurl, user, {
+      proofOfEmployment: proofOfEmployment.name,
+      passport: passport.name,
+      selfie: selfie.name,
+    });
+  } catch (error) {
+    if (error instanceof Abandoned) throw error;
+    goOn(signal);
+    debugLog('recording the renewal documents failed:', error);
+    return { kind: 'record-failed' };
+  }
+  goOn(signal);
+  onStep('Almost there..');
+  if (!recorded) return { kind: 'not-recorded' };
+
+  let sent: boolean;
+  try {
+    const { user } = await session.load();
+    goOn(signal);
+    sent = await markRenewalSent(baseurl, user);
+  } catch (error) {
+    if (error instanceof Abandoned) throw error;
+    debugLog('marking the renewal as sent failed:', error);
+    sent = false;
+  }
+  goOn(signal);
+  return sent ? { kind: 'sent' } : { kind: 'not-sent' };
 }

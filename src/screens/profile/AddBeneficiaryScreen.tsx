@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '../../app/sceneKeys';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../service/log';
 import { addBeneficiary, type NewBeneficiary } from '../../service/profileEdits';
+import { useSession } from '../../service/session';
 import { DateField } from '../../ui/DateField';
 import { formatYearMonthDay } from '../../ui/dates';
 import { palette, spacing, type } from '../../ui/theme';
@@ -70,7 +70,7 @@ const FIELDS_BEFORE_DATE: readonly [TextField, string][] = [
 
 /** Registers one more beneficiary of the signed-in member. */
 export function AddBeneficiaryScreen({ params }: SceneProps<'addBen'>) {
-  const { baseurl } = useAppStore();
+  const { baseurl } = useSession();
   const alive = useAlive();
   const [kivoid] = useState(() => (params.kivoid === null || params.kivoid === undefined ? 'null' : String(params.kivoid)));
   const [form, setForm] = useState<Form>(EMPTY);
@@ -97,12 +97,12 @@ export function AddBeneficiaryScreen({ params }: SceneProps<'addBen'>) {
     inFlight.current = true;
     setSending(true);
     try {
-      const { added, response } = await alive.guard(addBeneficiary(baseurl, { kivoid, ...form }));
-      if (added) {
+      const outcome = await alive.guard(addBeneficiary(baseurl, { kivoid, ...form }));
+      if (outcome.kind === 'added') {
         backToInformation({ text: kivoid });
         alerts.showAlert('Added Succesfully');
       } else {
-        alerts.showAlert(response);
+        alerts.showAlert(outcome.text);
       }
     } catch (error) {
       debugLog('adding a beneficiary failed:', error);

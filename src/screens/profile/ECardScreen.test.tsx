@@ -103,7 +103,7 @@ beforeEach(() => {
 });
 
 describe('e-card', () => {
-  it('reads user then passport, then asks for the card, the photo and the signature together', async () => {
+  it('reads the sign-in values once, then asks for the card, the photo and the signature together', async () => {
     const storage = memoryStorage(SIGNED_IN);
     const service = fakeService();
     const held = {
@@ -113,7 +113,7 @@ describe('e-card', () => {
     };
     await renderTab();
     await waitFor(() => expect(service.sent).toHaveLength(3));
-    expect(storage.log).toEqual(['get user', 'get passport']);
+    expect(storage.log).toEqual(['get user', 'get encrUser', 'get passport']);
     expect(service.sent.map((request) => request.url)).toEqual([
       'https://members.example.org//coi2/api/userEcard.php?kivoid=A1001',
       'https://ecard.example.org/api/public/image/P1234567A.jpg',
@@ -126,9 +126,9 @@ describe('e-card', () => {
     await screen.findByTestId('ecard');
     expect(screen.queryByTestId('ecard-photo')).toBeNull();
     await act(async () => held.signature.release({ json: { data: 'U0lHTg==' } }));
-    expect(screen.getByTestId('ecard-signature').props.source).toEqual({ uri: 'data:image/jpeg;base64,U0lHTg==' });
+    expect((await screen.findByTestId('ecard-signature')).props.source).toEqual({ uri: 'data:image/jpeg;base64,U0lHTg==' });
     await act(async () => held.photo.release({ json: { data: 'UEhPVE8=' } }));
-    expect(screen.getByTestId('ecard-photo').props.source).toEqual({ uri: 'data:image/jpeg;base64,UEhPVE8=' });
+    expect((await screen.findByTestId('ecard-photo')).props.source).toEqual({ uri: 'data:image/jpeg;base64,UEhPVE8=' });
   });
 
   it('shows every label with its value as sent, and the QR code holds the record text exactly', async () => {

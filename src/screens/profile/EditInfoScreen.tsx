@@ -3,11 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../service/log';
-import { type Address, loadAddress, updateInformation } from '../../service/profileEdits';
-import { asObject, firstData } from '../../service/replies';
+import { readValue, updateInformation, useAddress } from '../../service/profileEdits';
+import { useSession } from '../../service/session';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { backToInformation } from './edits/backToInformation';
@@ -19,22 +18,12 @@ export const UNREADABLE_TEXT = 'Your details could not be opened here. Please go
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-/** The first object of the `data` array of a `value` parameter, or null when it cannot be read. */
-export function readValue(value: unknown): Record<string, unknown> | null {
-  if (typeof value !== 'string') return null;
-  try {
-    return asObject(firstData<unknown>(JSON.parse(value))) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 type Values = Record<InfoFieldType, string>;
 const ADDRESS_FIELDS = ['municipality', 'barangay', 'province', 'zipcode'] as const;
 
 /** The member's contact details, prefilled, sent all at once by "Done". */
 export function EditInfoScreen({ params }: SceneProps<'editInfo'>) {
-  const { baseurl } = useAppStore();
+  const { baseurl } = useSession();
   const alive = useAlive();
   const [given] = useState(() => readValue(params.value));
   // _loadData: the values the information tab handed over, read as the screen is made, so the form
@@ -54,21 +43,17 @@ export function EditInfoScreen({ params }: SceneProps<'editInfo'>) {
   // Address fields the member has typed into or cleared: a late address reply leaves them alone.
   const edited = useRef(new Set<InfoFieldType>());
 
+  // _loadAddress: fills only the address fields the member has not edited yet.
+  const address = useAddress(given ? text(given.kivoid) : null);
   useEffect(() => {
-    if (!given) return;
-    // _loadAddress
-    alive.guard(loadAddress(baseurl, text(given.kivoid))).then(
-      (address: Address | null) => {
-        if (!address) return;
-        setValues((current) => {
-          const next = { ...current };
-          for (const field of ADDRESS_FIELDS) if (!edited.current.has(field)) next[field] = address[field];
-          return next;
-        });
-      },
-      (error: unknown) => debugLog('address failed:', error),
-    );
-  }, [alive, baseurl, given]);
+    const reply = address.data;
+    if (!reply) return;
+    setValues((current) => {
+      const next = { ...current };
+      for (const field of ADDRESS_FIELDS) if (!edited.current.has(field)) next[field] = reply[field];
+      return next;
+    });
+  }, [address.data]);
 
   const change = (field: InfoFieldType) => (next: string) => {
     edited.current.add(field);
@@ -81,12 +66,12 @@ export function EditInfoScreen({ params }: SceneProps<'editInfo'>) {
     inFlight.current = true;
     setSending(true);
     try {
-      const { saved, reply } = await alive.guard(updateInformation(baseurl, { ...values, religion, kivoid }));
-      if (saved) {
+      const outcome = await alive.guard(updateInformation(baseurl, { ...values, religion, kivoid }));
+      if (outcome.kind === 'saved') {
         alerts.showAlert('Information updated!');
         backToInformation();
       } else {
-        alerts.showAlert(reply.text === '' ? 'null' : reply.text);
+        alerts.showAlert(outcome.text);
       }
     } catch (error) {
       debugLog('updating the information failed:', error);

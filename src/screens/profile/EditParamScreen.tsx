@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { goBack } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
 import { palette, spacing, type } from '../../ui/theme';
-import { readValue, UNREADABLE_TEXT } from './EditInfoScreen';
+import { readValue } from '../../service/profileEdits';
+import { UNREADABLE_TEXT } from './EditInfoScreen';
 import { Button, Unreadable, styles as shared } from './edits/parts';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));

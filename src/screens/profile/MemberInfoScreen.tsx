@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../../ui/icons';
@@ -8,7 +8,7 @@ import type { SceneProps } from '../../app/sceneKeys';
 import { alerts } from '../../platform/alerts';
 import { browser } from '../../platform/browser';
 import { describeError } from '../../service/errors';
-import { defaultPhotoUrl, type ListEntry, useMemberInfo } from '../../service/profile';
+import { defaultPhotoUrl, EMPTY_RECORD, isLandBased, useMemberInfo } from '../../service/profile';
 import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
 import { LoadingView } from '../../ui/LoadingView';
 import { useContentSize } from '../../ui/layout';
@@ -17,53 +17,6 @@ import { useScreenFocused } from '../../ui/useScreenFocused';
 import { Entry, EntryLine, InfoRow, PersonalCard, Section, shown } from './memberInfo/parts';
 import { RenewBand } from './memberInfo/RenewBand';
 import { TermsDialog } from './memberInfo/TermsDialog';
-
-/** Where each field of the member record comes from in the users2 reply. */
-const RECORD_KEYS = {
-  firstName: 'FirstName',
-  lastName: 'Lastname',
-  barangay: 'barangay',
-  municipality: 'municipality',
-  province: 'province',
-  status: 'status',
-  category: 'category',
-  gender: 'gender',
-  civilstats: 'civilstats',
-  birthdate: 'Birthdate',
-  email: 'Email',
-  passport: 'passport',
-  religion: 'religion',
-  num: 'num',
-  education: 'educational',
-  valid: 'payment',
-  employer: 'employer',
-  empladdress: 'empladdress',
-  vessel: 'vessel',
-  dateproc: 'dateproc',
-  jobsite: 'jobsite',
-  skillposition: 'skillposition',
-  salary: 'salary',
-  duration: 'duration',
-  agencyname: 'agencyname',
-} as const;
-
-type MemberFields = { [K in keyof typeof RECORD_KEYS]: unknown };
-
-const EMPTY_RECORD: MemberFields = {
-  ...(Object.fromEntries(Object.keys(RECORD_KEYS).map((field) => [field, undefined])) as MemberFields),
-  firstName: '',
-  lastName: '',
-  birthdate: '',
-  email: '',
-  num: '',
-};
-
-/** All fields at once: a key the reply lacks becomes absent. */
-function fieldsOf(reply: ListEntry): MemberFields {
-  return Object.fromEntries(Object.entries(RECORD_KEYS).map(([field, key]) => [field, reply[key]])) as MemberFields;
-}
-
-const LAND_BASED: readonly unknown[] = ['LAND-BASED', 'LANDBASED', 'LB'];
 
 export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 
@@ -90,7 +43,7 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
     if (storedPicture.error) alerts.showAlert('Something went wrong.. :(');
   }, [storedPicture.error]);
 
-  const recordFields = useMemo(() => (record.data ? fieldsOf(record.data) : EMPTY_RECORD), [record.data]);
+  const recordFields = record.data ?? EMPTY_RECORD;
   const data = beneficiaries.data ?? [];
   const data2 = payments.data ?? [];
   const data4 = benefits.data ?? [];
@@ -181,7 +134,7 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
         <Text style={[styles.status, { color: statusColour }]} testID="status-line">
           {shown(recordFields.status)}
         </Text>
-        {LAND_BASED.includes(recordFields.category) ? (
+        {isLandBased(recordFields.category) ? (
           <RenewBand width={Math.max(width - 110, Math.min(240, width - 2 * spacing.lg))} onPress={() => setModalVisible(true)} />
         ) : null}
         <PersonalCard

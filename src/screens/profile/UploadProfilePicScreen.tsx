@@ -1,13 +1,9 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { describeError } from '../../service/errors';
-import { debugLog } from '../../service/log';
-import { setProfilePic, uploadDocument } from '../../service/profileEdits';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { photoNamePrefix, saveProfilePhoto } from '../../service/profileEdits';
+import { useSession } from '../../service/session';
 import { useContentSize } from '../../ui/layout';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
@@ -21,7 +17,7 @@ export const PHOTO_SAVED = 'Profile picture saved! Restart your App if the image
 
 /** Picks a picture, uploads it and makes it the member's profile photo. */
 export function UploadProfilePicScreen() {
-  const { baseurl } = useAppStore();
+  const { baseurl } = useSession();
   const { width } = useContentSize();
   const alive = useAlive();
   const photos = useImagePicks<'photo'>(alive);
@@ -30,7 +26,7 @@ export function UploadProfilePicScreen() {
   const [loadingText, setLoadingText] = useState('');
   const inFlight = useRef(false);
 
-  const pick = () => photos.pick('photo', async () => String(await kv.read(StorageKeys.user)).toLowerCase());
+  const pick = () => photos.pick('photo', photoNamePrefix);
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -41,27 +37,10 @@ export function UploadProfilePicScreen() {
       if (!ready || !alive()) return;
       setLoadingText('Uploading Image...');
       setLoading(true);
-      try {
-        await alive.guard(uploadDocument(baseurl, ready, alive.signal));
-      } catch (error) {
-        debugLog('photo upload failed:', error);
-        setLoading(false);
-        alerts.showAlert(SOMETHING_WRONG);
-        return;
-      }
-      const user = await alive.guard(kv.read(StorageKeys.user));
-      let saved: boolean;
-      try {
-        saved = await alive.guard(setProfilePic(baseurl, user, ready.name, ready.type));
-      } catch (error) {
-        debugLog('setting the profile photo failed:', error);
-        alerts.showAlert(describeError(error));
-        setLoading(false);
-        alerts.showAlert(SOMETHING_WRONG);
-        return;
-      }
+      const outcome = await alive.guard(saveProfilePhoto(baseurl, ready, alive.signal));
+      if (outcome.kind === 'unreachable') alerts.showAlert(outcome.error);
       setLoading(false);
-      if (saved) {
+      if (outcome.kind === 'saved') {
         alerts.showAlert(PHOTO_SAVED);
         backToInformation();
       } else {

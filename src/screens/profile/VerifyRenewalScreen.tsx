@@ -1,13 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../service/log';
-import { markRenewalSent, recordRenewalDocuments, uploadDocument } from '../../service/profileEdits';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { sendRenewalDocuments } from '../../service/profileEdits';
+import { useSession } from '../../service/session';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -36,22 +33,12 @@ export function missingText(missing: readonly Document[]): string {
 
 /** Sends the three pictures a membership renewal needs, records them and marks the renewal as sent. */
 export function VerifyRenewalScreen() {
-  const { baseurl } = useAppStore();
+  const { baseurl, user: memberId } = useSession();
   const alive = useAlive();
   const documents = useImagePicks<Document>(alive);
-  const [memberId, setMemberId] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const [loadingText, setLoadingText] = useState('');
   const inFlight = useRef(false);
-
-  useEffect(() => {
-    void alive.guard(kv.read(StorageKeys.user)).then(setMemberId);
-  }, [alive]);
-
-  const fail = (text: string) => {
-    setLoading(false);
-    alerts.showAlert(text);
-  };
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -64,55 +51,16 @@ export function VerifyRenewalScreen() {
         alerts.showAlert(missingText(missing));
         return;
       }
-      const proof = ready.proofOfEmployment!;
-      const passport = ready.passport!;
-      const selfie = ready.selfie!;
-
-      setLoadingText('Uploading Documents...');
+      const picked = { proofOfEmployment: ready.proofOfEmployment!, passport: ready.passport!, selfie: ready.selfie! };
       setLoading(true);
-      try {
-        await alive.guard(uploadDocument(baseurl, proof, alive.signal));
-        setLoadingText('Almost there...');
-        await alive.guard(uploadDocument(baseurl, passport, alive.signal));
-        await alive.guard(uploadDocument(baseurl, selfie, alive.signal));
-      } catch (error) {
-        debugLog('renewal document upload failed:', error);
-        fail(SOMETHING_WRONG);
-        return;
-      }
-
-      let recorded: boolean;
-      try {
-        const user = await alive.guard(kv.read(StorageKeys.user));
-        recorded = await alive.guard(
-          recordRenewalDocuments(baseurl, user, { proofOfEmployment: proof.name, passport: passport.name, selfie: selfie.name }),
-        );
-      } catch (error) {
-        debugLog('recording the renewal documents failed:', error);
-        fail(SAVE_FAILED);
-        return;
-      }
-      setLoadingText('Almost there..');
-      if (!recorded) {
-        fail(SOMETHING_WRONG);
-        return;
-      }
-
-      let sent: boolean;
-      try {
-        const user = await alive.guard(kv.read(StorageKeys.user));
-        sent = await alive.guard(markRenewalSent(baseurl, user));
-      } catch (error) {
-        debugLog('marking the renewal as sent failed:', error);
-        sent = false;
-      }
-      if (!sent) {
-        fail(SOMETHING_WRONG);
-        return;
-      }
+      const outcome = await alive.guard(sendRenewalDocuments(baseurl, picked, alive.signal, setLoadingText));
       setLoading(false);
-      alerts.showAlert(SENT);
-      navigate('tabbar');
+      if (outcome.kind === 'sent') {
+        alerts.showAlert(SENT);
+        navigate('tabbar');
+      } else {
+        alerts.showAlert(outcome.kind === 'record-failed' ? SAVE_FAILED : SOMETHING_WRONG);
+      }
     } finally {
       inFlight.current = false;
     }

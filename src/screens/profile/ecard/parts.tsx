@@ -1,0 +1,101 @@
+/** The pieces the e-card and its no-card view are drawn from. */
+import { useFonts } from 'expo-font';
+import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { settings } from '../../../config';
+import { maxContentWidth, palette, spacing, type } from '../../../ui/theme';
+
+const ecardBG = require('../../../Images/ecardBG.png');
+/** The card's display face (Oxanium ExtraBold, SIL Open Font License), loaded with this screen. */
+const DISPLAY_FONT = 'Oxanium-ExtraBold';
+const DISPLAY_FONT_FILE = require('@expo-google-fonts/oxanium/800ExtraBold/Oxanium_800ExtraBold.ttf');
+
+/** A heading in the display face; the system's heaviest weight stands in until the face has loaded, or if it cannot. */
+export function DisplayTitle({ size, children }: { size: number; children: string }) {
+  const [loaded] = useFonts({ [DISPLAY_FONT]: DISPLAY_FONT_FILE });
+  return (
+    <Text style={[styles.display, { fontSize: size }, loaded && styles.displayFace]} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** A value exactly as sent; an absent one shows nothing. */
+export function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+// Phones shrink a line to fit its box; on the web the text wraps instead, so it never clips when zoomed.
+export const fit = Platform.OS === 'web' ? {} : ({ adjustsFontSizeToFit: true, numberOfLines: 1 } as const);
+
+/** Sizes follow the card's width, but never fall below the type scale's smallest readable steps. */
+export function sizesFor(width: number) {
+  return {
+    header: Math.max(type.caption, width / 35),
+    title: Math.max(type.display, width / 8),
+    label: Math.max(type.caption, width / 35),
+    value: Math.max(type.body, width / 25),
+  };
+}
+
+export type Sizes = ReturnType<typeof sizesFor>;
+
+export function Field({ label, value, sizes }: { label: string; value: unknown; sizes: Sizes }) {
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { fontSize: sizes.label }]} {...fit}>
+        {label}
+      </Text>
+      <Text style={[styles.value, { fontSize: sizes.value }]} {...fit}>
+        {shown(value)}
+      </Text>
+    </View>
+  );
+}
+
+/** The card background stretched over the whole screen, behind a vertical scroll. */
+export function OnBackground({ children, testID }: { children: React.ReactNode; testID: string }) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Image source={ecardBG} style={StyleSheet.absoluteFill} resizeMode="stretch" accessible={false} />
+      <ScrollView contentContainerStyle={styles.scroll}>{children}</ScrollView>
+    </View>
+  );
+}
+
+/** Shown when the member service holds no e-card for the member. Nothing here is pressable. */
+export function ECardMissing() {
+  const { width: windowWidth, height } = useWindowDimensions();
+  const sizes = sizesFor(Math.min(windowWidth, maxContentWidth));
+  return (
+    <OnBackground testID="ecard-missing">
+      <View style={styles.missing}>
+        <DisplayTitle size={sizes.title}>Get your KIVO OFW e-Card now!</DisplayTitle>
+        <Text style={[styles.visit, { marginTop: height / 10 }]}>{'Visit ' + settings.websiteHost + ' to apply'}</Text>
+      </View>
+    </OnBackground>
+  );
+}
+
+const textShadow = { textShadowColor: palette.surface, textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 1 };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  scroll: { flexGrow: 1, padding: spacing.sm, alignItems: 'center' },
+  display: {
+    ...textShadow,
+    color: palette.black,
+    fontWeight: '900',
+    letterSpacing: 1,
+    textAlign: 'center',
+    marginVertical: spacing.sm,
+    fontFamily: Platform.select({ ios: 'Avenir Next Condensed', android: 'sans-serif-condensed', default: undefined }),
+  },
+  // The face is ExtraBold itself: no synthetic bold on top.
+  displayFace: { fontFamily: DISPLAY_FONT, fontWeight: 'normal' },
+  field: { marginBottom: spacing.xs },
+  label: { color: palette.black },
+  value: { color: palette.black, fontWeight: 'bold' },
+  missing: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
+  visit: { fontSize: type.title, color: palette.black, textAlign: 'center' },
+});
