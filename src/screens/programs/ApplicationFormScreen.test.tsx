@@ -16,6 +16,8 @@ import {
   confirmationText,
   NO_REQUIREMENTS,
   REFUSED,
+  REQUIREMENTS_FAILED,
+  RESTART_TEXT,
   SELECT_REGION,
   UPLOAD_FAILED,
 } from './ApplicationFormScreen';
@@ -87,6 +89,22 @@ beforeEach(() => {
   alertQueue.clear();
   resetFakeFiles();
   memoryStorage({ user: 'a1001', encrUser: 'enc-7f3a' });
+});
+
+describe('loading', () => {
+  const FAILED = { fail: 'offline' };
+  it.each<[string, string, FakeAnswer, string, RegExp]>([
+    ['the profile failing', '/coi2/api/users2.php', FAILED, RESTART_TEXT, /^2\. Valid ID|Brisa Coast/],
+    ['the profile holding no record', '/coi2/api/users2.php', { json: { data: [] } }, RESTART_TEXT, /Brisa Coast/],
+    ['the requirements answering an error status', '/kivo_app/function/pasRequirement.php', { text: 'Bad gateway', status: 502 }, REQUIREMENTS_FAILED, /Brisa Coast/],
+    ['the regions failing', '/kivo_app/function/regionList.php', FAILED, RESTART_TEXT, /^1\. Business plan$/],
+  ])('%s: its alert, and the form with what did load', async (_name, path, answer, message, loaded) => {
+    service().on('GET', path, answer);
+    await renderForm();
+    await waitFor(() => expect(openAlerts()).toEqual([message]));
+    await waitFor(() => expect(screen.getAllByText(loaded).length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('form-loading')).toBeNull();
+  });
 });
 
 describe('the requirement rows', () => {
