@@ -4,7 +4,7 @@
  * sign-in request has handed it back, and neither it nor the typed password reaches the log.
  */
 import { StorageKeys } from '../store/keys';
-import { Abandoned, stopIfLeft, textOf } from './accountReplies';
+import { Abandoned, memberIdOf, stopIfLeft, textOf } from './accountReplies';
 import { postJson, postJsonAccept, RequestError, type RequestOptions } from './http';
 import { debugLog, forgetSecret, registerSecret } from './log';
 import { asObject, hasStatus, hasSuccess, replyText } from './replies';
@@ -32,12 +32,6 @@ export type SignInReply =
   | { kind: 'accepted'; values: SignInValues; text: string }
   /** No `success` field (absent or null): the text is what the member service said. */
   | { kind: 'refused'; text: string };
-
-/** The member ID of an accepted reply: text that is not blank, else null. */
-function memberIdOf(json: unknown): string | null {
-  const value = asObject(json)?.kivoid;
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
 
 /**
  * Signs in with the typed password and the lookup's password. The reply is JSON; a member is signed

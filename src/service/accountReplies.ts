@@ -10,6 +10,16 @@ export function textOf(json: unknown, key: string): string | null {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 }
 
+/**
+ * The member ID of a sign-in reply (`kivoid`): text, or a number as its text, that is not empty or
+ * blank. Every sign-in road holds to this one rule: a reply without such a member ID signs nobody in,
+ * as "signed in" without one would look signed in and not be.
+ */
+export function memberIdOf(json: unknown): string | null {
+  const id = textOf(json, 'kivoid');
+  return id !== null && id.trim() !== '' ? id : null;
+}
+
 /** A chain whose screen has gone sends nothing more and stores nothing. */
 export class Abandoned extends Error {
   constructor() {

@@ -5,7 +5,7 @@
  * inside a `NameCheck`, only while the check needs it, and never stored, shown or logged.
  */
 import { StorageKeys } from '../store/keys';
-import { Abandoned, stopIfLeft, textOf } from './accountReplies';
+import { Abandoned, memberIdOf, stopIfLeft, textOf } from './accountReplies';
 import { postJson, postJsonAccept, type RequestOptions } from './http';
 import { debugLog, forgetSecret, registerSecret } from './log';
 import { asObject, isSuccessWord, replyText, successIsText } from './replies';
@@ -47,7 +47,9 @@ export type QrLookup =
   /** A name is registered (or none was given): the verify dialog asks for it. */
   | { kind: 'verify'; check: NameCheck }
   /** `mothers_name` is null: no name yet, the one-time dialog registers one. */
-  | { kind: 'register-name'; kivoid: string; passport: string | null };
+  | { kind: 'register-name'; kivoid: string; passport: string | null }
+  /** Accepted, yet without a member ID to sign in with. */
+  | { kind: 'no-member-id' };
 
 /** Looks the scanned text up, sent exactly as read. */
 export async function qrLookup(baseurl: string, scanned: string, options?: RequestOptions): Promise<QrLookup> {
@@ -55,7 +57,11 @@ export async function qrLookup(baseurl: string, scanned: string, options?: Reque
   const reply = await logged('QR lookup', postJsonAccept(url, { email: scanned }, options));
   if (!successIsText(reply.json, 'true')) return { kind: 'refused', text: replyText(reply) };
   const json = asObject(reply.json)!;
-  const kivoid = textOf(json, 'kivoid') ?? '';
+  const kivoid = memberIdOf(json);
+  if (kivoid === null) {
+    debugLog('QR reply without a usable member ID:', reply.text.slice(0, 300));
+    return { kind: 'no-member-id' };
+  }
   if ('mothers_name' in json && json.mothers_name === null) {
     return { kind: 'register-name', kivoid, passport: textOf(json, 'passport') };
   }

@@ -133,6 +133,19 @@ describe('a member signed in', () => {
     expect(navigateMock).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['text', 'A1003', 'A1003'],
+    ['a number', 1003, '1003'],
+  ])('takes a member ID given as %s, stored as its text', async (_kind, kivoid, stored) => {
+    const storage = memoryStorage();
+    service(FOUND, { json: { success: 1, kivoid, passport: 'P7654321C', encrkivoid: 'ENC-A1003' } });
+    await renderLogin({ isRenew: 'test' });
+    await signIn('A1003', 'ramon2027');
+    await waitFor(() => expect(replaceMock).toHaveBeenCalledWith('web', { text: stored }));
+    expect(storage.snapshot()).toEqual({ user: stored, encrUser: 'ENC-A1003', passport: 'P7654321C' });
+    expect(openAlerts()).toEqual([]);
+  });
+
   it('stores the reply\'s member ID, not the typed one, and leaves "passport" absent for a member without one', async () => {
     const storage = memoryStorage({ passport: 'P-OLD' });
     service(FOUND, { json: { success: 1, kivoid: 'A1003', passport: null, encrkivoid: 'ENC-A1003' } });

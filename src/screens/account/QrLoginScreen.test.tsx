@@ -34,8 +34,10 @@ const TO_INFORMATION = ['tabbar', { screen: 'information' }];
 // What the screen stored: the session's own reads of the sign-in values left out.
 const written = (log: string[]) => log.filter((entry) => !entry.startsWith('get '));
 
-const WITH_NAME: FakeAnswer = { json: { success: 'true', kivoid: 'A1001', passport: 'P1234567A', mothers_name: NAME } };
-const NO_NAME: FakeAnswer = { json: { success: 'true', kivoid: 'A1004', passport: 'P7654321B', mothers_name: null } };
+const WITH_NAME_JSON = { success: 'true', kivoid: 'A1001', passport: 'P1234567A', mothers_name: NAME };
+const NO_NAME_JSON = { success: 'true', kivoid: 'A1004', passport: 'P7654321B', mothers_name: null };
+const WITH_NAME: FakeAnswer = { json: WITH_NAME_JSON };
+const NO_NAME: FakeAnswer = { json: NO_NAME_JSON };
 const PASSPORT_1001: FakeAnswer = { json: { success: 'true', encrkivoid: 'enc-1001', passport: 'P1234567A' } };
 const PASSPORT_1004: FakeAnswer = { json: { success: 'true', encrkivoid: 'enc-1004', passport: 'P7654321B' } };
 
@@ -80,6 +82,9 @@ describe('the QR lookup', () => {
     ['a registered name opens the verify dialog', WITH_NAME, QR_TEXTS.verify, []],
     ['a null name opens the one-time dialog', NO_NAME, QR_TEXTS.oneTime, []],
     ['an absent name opens the verify dialog', { json: { success: 'true', kivoid: 'A1001' } }, QR_TEXTS.verify, []],
+    // Accepted, yet with no member ID to sign in with: the same rule as the password sign-in.
+    ['a reply without a member ID', { json: { success: 'true', passport: 'P1', mothers_name: NAME } }, null, [QR_TEXTS.failed]],
+    ['a reply with a blank member ID', { json: { success: 'true', kivoid: ' ', mothers_name: null } }, null, [QR_TEXTS.failed]],
     ['success true as a boolean is a refusal', { json: { success: true, kivoid: 'A1001' } }, null, ['{"success":true,"kivoid":"A1001"}']],
     ['a refusal shows the reply', { json: 'QR code not found' }, null, ['QR code not found']],
     ['a reply that is not JSON', { text: '<b>Warning</b>' }, null, [QR_TEXTS.failed]],
@@ -144,6 +149,21 @@ describe('the verify dialog', () => {
     expect(navigateMock).not.toHaveBeenCalled();
     expect(replaceMock).not.toHaveBeenCalled();
     expect(mockCameraStarts).toBe(1);
+  });
+});
+
+describe('a member ID given as a number', () => {
+  it.each<[string, FakeAnswer, 'Verify' | 'Add', string, string[]]>([
+    ['the verify dialog', { json: { ...WITH_NAME_JSON, kivoid: 1001 } }, 'Verify', NAME, ['set encrUser=enc-1001', 'set user=1001', 'set passport=P1234567A']],
+    ['the one-time dialog', { json: { ...NO_NAME_JSON, kivoid: 1004 } }, 'Add', 'Rosalinda', ['set user=1004', 'set passport=P7654321B', 'set encrUser=enc-1004']],
+  ])('signs in by %s, sent and stored as its text', async (_road, qr, action, typed, writes) => {
+    const storage = memoryStorage();
+    const fake = service(qr, action === 'Verify' ? PASSPORT_1001 : PASSPORT_1004);
+    await scanCode();
+    await answer(action, typed);
+    await waitFor(() => expect(replaceMock).toHaveBeenCalledWith(...TO_INFORMATION));
+    expect(JSON.parse(fake.requests('getPassport.php')[0].body!).kivoid).toBe(action === 'Verify' ? '1001' : '1004');
+    expect(written(storage.log)).toEqual(writes);
   });
 });
 

@@ -55,6 +55,8 @@ export function QrLoginScreen() {
       const outcome = await alive.guard(qrLookup(baseurl, scanned, { signal: alive.signal }));
       if (outcome.kind === 'refused') {
         alerts.showAlert(outcome.text);
+      } else if (outcome.kind === 'no-member-id') {
+        failed();
       } else if (outcome.kind === 'register-name') {
         setMember({ kivoid: outcome.kivoid, passport: outcome.passport });
         setIsRequestOTPVisible(true);
