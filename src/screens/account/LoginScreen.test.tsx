@@ -4,7 +4,9 @@ import { navigate, replaceWith } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
 import { REQUEST_TIMEOUT_MS } from '../../service/http';
 import { heldSecretCount, setLogSink } from '../../service/log';
+import { session } from '../../service/session';
 import { AppStore } from '../../store/AppStore';
+import type { StorageKey } from '../../store/keys';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
@@ -199,6 +201,26 @@ describe('a sign-in that does not go through', () => {
     expect(screen.getByDisplayValue('A1001')).toBeTruthy();
     expect(screen.getByDisplayValue('maria2027')).toBeTruthy();
     expect(screen.getByLabelText('Login')).toBeEnabled();
+  });
+
+  // All or nothing: a write that fails takes back the ones before it.
+  it.each<[string, { isRenew?: string }, StorageKey, string[]]>([
+    ['plain sign-in', {}, 'passport', ['set user=A1001', 'set encrUser=ENC-A1001', 'failed set passport=P1234567A', 'remove user', 'remove encrUser']],
+    ['the renewal path', { isRenew: 'test' }, 'encrUser', ['set user=A1001', 'set passport=P1234567A', 'failed set encrUser=ENC-A1001', 'remove user', 'remove passport']],
+  ])('%s whose last storage write fails: what was written is removed, the member stays with the alert', async (_path, params, failing, log) => {
+    const storage = memoryStorage({ fcmToken: 'tok' }, [], [failing]);
+    service();
+    await renderLogin(params);
+    await signIn('A1001', 'maria2027');
+    await waitFor(() => expect(openAlerts()).toEqual([SOMETHING_WRONG]));
+    await settled();
+
+    expect(written(storage.log)).toEqual(log);
+    expect(storage.snapshot()).toEqual({ fcmToken: 'tok' });
+    expect(session.current()?.user ?? null).toBeNull();
+    expect(replaceMock).not.toHaveBeenCalled();
+    expect(navigateMock).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('maria2027')).toBeTruthy();
   });
 
   it('logs a failure without the typed password or the looked-up one, wherever they appear', async () => {

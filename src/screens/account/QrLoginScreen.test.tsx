@@ -4,6 +4,7 @@ import { navigate, replaceWith } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
 import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
+import type { StorageKey } from '../../store/keys';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
@@ -197,6 +198,25 @@ describe('the one-time dialog', () => {
     expect(screen.getByText(QR_TEXTS.oneTime)).toBeTruthy();
     expect(fake.requests('getPassport.php')).toHaveLength(0);
     expect(written(storage.log)).toEqual([]);
+  });
+});
+
+describe('a storage write that fails', () => {
+  // All or nothing: a write that fails takes back the ones before it.
+  it.each<[string, FakeAnswer, FakeAnswer, 'Verify' | 'Add', string, StorageKey, string[]]>([
+    ['after the right answer', WITH_NAME, PASSPORT_1001, 'Verify', NAME, 'passport', ['set encrUser=enc-1001', 'set user=A1001', 'failed set passport=P1234567A', 'remove encrUser', 'remove user']],
+    ['after registering the name', NO_NAME, PASSPORT_1004, 'Add', 'Rosalinda', 'encrUser', ['set user=A1004', 'set passport=P7654321B', 'failed set encrUser=enc-1004', 'remove user', 'remove passport']],
+  ])('%s: what was written is removed, the member stays with the failure alert', async (_case, qr, passport, action, typed, failing, log) => {
+    const storage = memoryStorage({ fcmToken: 'tok' }, [], [failing]);
+    service(qr, passport);
+    await scanCode();
+    await answer(action, typed);
+    await waitFor(() => expect(openAlerts()).toEqual([QR_TEXTS.failed]));
+    expect(written(storage.log)).toEqual(log);
+    expect(storage.snapshot()).toEqual({ fcmToken: 'tok' });
+    expect(screen.queryByTestId('qr-loading')).toBeNull();
+    expect(navigateMock).not.toHaveBeenCalled();
+    expect(replaceMock).not.toHaveBeenCalled();
   });
 });
 
