@@ -33,6 +33,12 @@ async function closeAlert(page: Page, text: string) {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
+/** The reload after a save looks for a stored photo again but does not say again that there is none. */
+async function expectNoPhotoNotice(page: Page) {
+  await page.waitForTimeout(500);
+  assert.equal(await alertDialog(page).count(), 0, 'no alert after the reload');
+}
+
 const paths = (harness: Harness) => harness.sandbox.control.requests().map((request) => request.path);
 
 describe('profile edits', () => {
@@ -54,11 +60,12 @@ describe('profile edits', () => {
     await phone.fill('0917 555 0199');
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await closeAlert(page, 'Information updated!');
-    await closeAlert(page, 'no image path');
     await page.getByText('0917 555 0199', { exact: false }).waitFor();
     await page.getByTestId('member-info').waitFor();
+    await expectNoPhotoNotice(page);
     // One tab bar: the Information tab reloaded its record, and going back leaves the app's history.
     assert.equal(paths(harness).filter((p) => p.startsWith('//coi2/api/users2.php')).length, 2);
+    assert.equal(paths(harness).filter((p) => p.startsWith('//kivo_app/function/fetchAzureImage.php')).length, 2);
     assert.equal(harness.sandbox.data.byId(JOSE.user)!.record.num, '0917 555 0199');
   });
 
@@ -83,8 +90,8 @@ describe('profile edits', () => {
     await page.getByLabel('Birthdate', { exact: true }).fill('1995-06-01');
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await closeAlert(page, 'Added Succesfully');
-    await closeAlert(page, 'no image path');
     await page.getByText('Lorna Bayani Dela Cruz', { exact: true }).waitFor();
+    await expectNoPhotoNotice(page);
     const sent = harness.sandbox.control.requests().find((request) => request.path === '//kivo_app/function/addBeneficiary.php');
     assert.equal(JSON.parse(sent!.body).birthdate, '1995/06/01');
   });

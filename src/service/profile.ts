@@ -148,9 +148,11 @@ export function defaultPhotoUrl(baseurl: string): string {
 
 /**
  * The Information tab's loads, all at once when the sign-in values are known: the three lists, the
- * record, the e-card photo and the stored-photo lookup (then its picture).
+ * record, the e-card photo and the stored-photo lookup (then its picture). A new `reloadToken` loads
+ * them all again. `noStoredPhoto` is told when the tab's first lookup for the member finds no stored
+ * photo; the lookups of later reloads are not told again.
  */
-export function useMemberInfo(reloadToken?: unknown) {
+export function useMemberInfo(reloadToken?: unknown, on: { noStoredPhoto?: () => void } = {}) {
   const { ready, user, encrUser, passport, baseurl } = useSession();
   const beneficiaries = useLoad({
     queryKey: ['beneficiaries', baseurl, user],
@@ -193,6 +195,16 @@ export function useMemberInfo(reloadToken?: unknown) {
     enabled: found !== null,
     placeholderData: (previous) => previous,
   });
+  const lookedAt = useRef<string | null>(null);
+  const tellNoStoredPhoto = useEffectEvent(() => on.noStoredPhoto?.());
+  useEffect(() => {
+    if (storedPhoto.status === 'pending') return;
+    // Only the first answer (or failure) of the lookup for this member counts.
+    const member = JSON.stringify([baseurl, user]);
+    if (lookedAt.current === member) return;
+    lookedAt.current = member;
+    if (storedPhoto.data && !storedPhoto.data.found) tellNoStoredPhoto();
+  }, [storedPhoto.status, storedPhoto.data, baseurl, user]);
   // A new token loads everything again; the first one is the tab's own first load.
   const reload = useEffectEvent(() => {
     for (const query of [beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto]) void query.refetch();

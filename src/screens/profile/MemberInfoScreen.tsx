@@ -23,7 +23,10 @@ export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 /** The signed-in member's own record, with the ways on to settings, editing and renewal. */
 export function MemberInfoScreen({ params }: SceneProps<'information'>) {
   // A new `reload` value after a save on a screen this tab leads to loads everything once more.
-  const { session, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture } = useMemberInfo(params.reload);
+  // "no image path" belongs to the tab's first load, not to the reload after a save.
+  const { session, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture } = useMemberInfo(params.reload, {
+    noStoredPhoto: () => alerts.showAlert('no image path'),
+  });
   const { user: kivoid, passport: passporte, baseurl } = session;
   const { width } = useContentSize();
   // The terms dialog belongs to this screen: the pages it opens show above it, and it is back on return.
@@ -32,10 +35,7 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
   // After "Try again" the loading view stays until the record itself answers.
   const [retried, setRetried] = useState(false);
 
-  // What the stored-photo lookup found, or why it failed, is told once per reply.
-  useEffect(() => {
-    if (storedPhoto.data && !storedPhoto.data.found) alerts.showAlert('no image path');
-  }, [storedPhoto.data]);
+  // Why the stored-photo lookup or its picture failed is told once per reply.
   useEffect(() => {
     if (storedPhoto.error) alerts.showAlert(describeError(storedPhoto.error));
   }, [storedPhoto.error]);
