@@ -4,7 +4,7 @@ import { navigate } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
 import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
-import { alertQueue, openAlerts } from '../../test/fakes';
+import { alertQueue, openAlerts, pressThreeTimesAtOnce } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { EditPasswordScreen, PASSWORD_TEXTS, VerifyPasswordScreen } from './PasswordChangeScreens';
 
@@ -84,6 +84,17 @@ describe('a step that fails', () => {
     expect(navigateMock).not.toHaveBeenCalled();
     expect(openAlerts()).toEqual([PASSWORD_TEXTS.failed]);
     expect(screen.getByLabelText(field).props.value).toBe(typed);
+  });
+
+  it.each<keyof typeof STEPS>(['verification', 'update'])('%s: a quick triple tap on "Next" sends one request and alerts once', async (step) => {
+    const { path, open, field, typed } = STEPS[step];
+    const fake = fakeService().on('POST', path, { json: { success: 'false' } });
+    await renderWith(open());
+    await fireEvent.changeText(screen.getByLabelText(field), typed);
+    await pressThreeTimesAtOnce(screen.getByLabelText('Next'));
+    await waitFor(() => expect(screen.getByLabelText('Next')).not.toBeBusy());
+    expect(fake.sent).toHaveLength(1);
+    expect(openAlerts()).toHaveLength(1);
   });
 });
 

@@ -5,7 +5,7 @@ import { StoreProvider } from '../../store/StoreContext';
 import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
 import type { StorageKey } from '../../store/keys';
-import { alertQueue, openAlerts } from '../../test/fakes';
+import { alertQueue, openAlerts, pressThreeTimesAtOnce } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
 import { QR_TEXTS, QrLoginScreen } from './QrLoginScreen';
@@ -129,27 +129,53 @@ describe('the verify dialog', () => {
       expect(screen.getByText(QR_TEXTS.verify)).toBeTruthy();
       expect(fake.requests('getPassport.php')).toHaveLength(0);
       expect(navigateMock).not.toHaveBeenCalled();
-    expect(replaceMock).not.toHaveBeenCalled();
+      expect(replaceMock).not.toHaveBeenCalled();
     }
     // The name is checked on the phone: it never goes back to the member service.
     expect(fake.sent.some((request) => request.body?.includes(NAME) && !request.url.includes('QRLogin'))).toBe(false);
   });
+});
 
-  it.each<[string, FakeAnswer, string]>([
-    ['refused', { json: { success: 'false', message: 'No passport' } }, '{"success":"false","message":"No passport"}'],
-    ['failing', { fail: 'Network request failed' }, QR_TEXTS.failed],
-  ])('a %s passport lookup ends the spinner with an alert, stores nothing and reads no second code', async (_case, passport, alert) => {
+describe('a passport lookup that does not go through', () => {
+  const ROADS = {
+    'the right answer': { qr: WITH_NAME, action: 'Verify', typed: NAME },
+    'registering the name': { qr: NO_NAME, action: 'Add', typed: 'Rosalinda' },
+  } as const;
+  it.each<[keyof typeof ROADS, string, FakeAnswer, string]>([
+    ['the right answer', 'refused', { json: { success: 'false', message: 'No passport' } }, '{"success":"false","message":"No passport"}'],
+    ['the right answer', 'failing', { fail: 'Network request failed' }, QR_TEXTS.failed],
+    ['registering the name', 'refused', { json: { success: 'false', message: 'No passport' } }, '{"success":"false","message":"No passport"}'],
+    ['registering the name', 'failing', { fail: 'Network request failed' }, QR_TEXTS.failed],
+  ])('after %s, a %s lookup ends the spinner with an alert, stores nothing and reads no second code', async (road, _case, passport, alert) => {
+    const { qr, action, typed } = ROADS[road];
     const storage = memoryStorage();
-    service(WITH_NAME, passport);
+    service(qr, passport);
     await scanCode();
-    await waitFor(() => expect(screen.getByText(QR_TEXTS.verify)).toBeTruthy());
-    await answer('Verify', NAME);
+    await answer(action, typed);
     await waitFor(() => expect(openAlerts()).toEqual([alert]));
     expect(screen.queryByTestId('qr-loading')).toBeNull();
     expect(storage.snapshot()).toEqual({});
     expect(navigateMock).not.toHaveBeenCalled();
     expect(replaceMock).not.toHaveBeenCalled();
     expect(mockCameraStarts).toBe(1);
+  });
+});
+
+describe('a quick triple tap', () => {
+  it.each<[string, FakeAnswer, 'Verify' | 'Add', string, string]>([
+    ['Verify', WITH_NAME, 'Verify', NAME, 'getPassport.php'],
+    ['Add', NO_NAME, 'Add', 'Rosalinda', 'addOTP.php'],
+  ])('on "%s" sends one request and signs in once, with no other alert', async (_button, qr, action, typed, path) => {
+    memoryStorage();
+    const fake = service(qr, action === 'Verify' ? PASSPORT_1001 : PASSPORT_1004);
+    await scanCode();
+    await fireEvent.changeText(screen.getByPlaceholderText('Type here...'), typed);
+    await pressThreeTimesAtOnce(screen.getByLabelText(action));
+    await waitFor(() => expect(replaceMock).toHaveBeenCalledWith(...TO_INFORMATION));
+    expect(fake.requests(path)).toHaveLength(1);
+    expect(fake.requests('getPassport.php')).toHaveLength(1);
+    expect(replaceMock).toHaveBeenCalledTimes(1);
+    expect(openAlerts()).toEqual([]);
   });
 });
 
