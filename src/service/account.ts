@@ -4,7 +4,7 @@
  * sign-in request has handed it back, and neither it nor the typed password reaches the log.
  */
 import { StorageKeys } from '../store/keys';
-import { Abandoned, memberIdOf, stopIfLeft, textOf } from './accountReplies';
+import { Abandoned, anyStatus, memberIdOf, passed, stopIfLeft, textOf } from './accountReplies';
 import { postJson, postJsonAccept, RequestError, type RequestOptions } from './http';
 import { debugLog, forgetSecret, registerSecret } from './log';
 import { asObject, hasStatus, hasSuccess, replyText } from './replies';
@@ -18,10 +18,14 @@ export type PasswordLookup = {
   password: unknown;
 };
 
-/** Looks up the member's password by member ID. Rejects on transport failure, HTTP error or a non-JSON reply. */
+/**
+ * Looks up the member's password by member ID. An error status finds nobody, whatever its body.
+ * Rejects on transport failure or a non-JSON reply.
+ */
 export async function fetchPassword(baseurl: string, kivoid: string, options?: RequestOptions): Promise<PasswordLookup> {
   const url = buildUrl(baseurl, '/kivo_app/function/fetchPassword.php');
-  const reply = await postJson(url, { kivoid }, options);
+  const reply = await anyStatus(postJson(url, { kivoid }, options));
+  if (!passed(reply)) return { found: false, password: undefined };
   if (!reply.isJson) throw new RequestError('not-json', 'The password lookup reply is not JSON', reply);
   return { found: hasStatus(reply.json, 'Success'), password: asObject(reply.json)?.password };
 }
@@ -36,7 +40,8 @@ export type SignInReply =
 /**
  * Signs in with the typed password and the lookup's password. The reply is JSON; a member is signed
  * in when it has a `success` field of any value but null. A missing value (a sea-based member's
- * passport) is null.
+ * passport) is null. No value is compared here, only a field's presence: an error status rejects,
+ * as a failed request, and signs nobody in.
  */
 export async function signInRequest(
   baseurl: string,

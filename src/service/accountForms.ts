@@ -1,11 +1,12 @@
 /**
  * Registration, password reset and password change: the member service's account requests, and the
- * chain each form runs. Every function resolves to a decoded outcome; transport failures and HTTP
- * errors reject with a `RequestError` (see http.ts), and so do non-JSON replies of the endpoints that
- * are read as JSON. The birthdate password and the typed passwords never reach the log.
+ * chain each form runs. Every function resolves to a decoded outcome, in which an error status is a
+ * refusal like any other (see accountReplies.ts); transport failures reject with a `RequestError`,
+ * and so do non-JSON replies of the endpoints that are read as JSON. The birthdate password and the
+ * typed passwords never reach the log.
  */
-import { Abandoned, stopIfLeft, textOf } from './accountReplies';
-import { postJson, postJsonAccept, postQuery, type RequestOptions } from './http';
+import { Abandoned, anyStatus, passed, refusalText, stopIfLeft, textOf } from './accountReplies';
+import { postJson, postJsonAccept, postQuery, type Reply, type RequestOptions } from './http';
 import { debugLog, forgetSecret, registerSecret } from './log';
 import { hasStatus, isSuccessWord, successEqualsOne, successIsText } from './replies';
 import { buildUrl } from './url';
@@ -21,29 +22,34 @@ export type RegistrationFields = {
   mobileno: string;
 };
 
-/** Matches the person to a member the agency knows: the member ID when `status` is "success", else null. */
+/**
+ * Matches the person to a member the agency knows: the member ID when `status` is "success" (with a
+ * successful status), else null.
+ */
 export async function registerAccount(baseurl: string, fields: RegistrationFields, options?: RequestOptions): Promise<string | null> {
   const { email, lastname, firstname, middlename, extensionname, birthdate, mobileno } = fields;
   // Key order matters to the member service.
-  const reply = await postJson(
-    buildUrl(baseurl, '/kivo_app/function/RegisterAccount2.php'),
-    { email, lastname, firstname, middlename, extensionname, birthdate, mobileno },
-    options,
+  const reply = await anyStatus(
+    postJson(
+      buildUrl(baseurl, '/kivo_app/function/RegisterAccount2.php'),
+      { email, lastname, firstname, middlename, extensionname, birthdate, mobileno },
+      options,
+    ),
   );
-  return hasStatus(reply.json, 'success') ? textOf(reply.json, 'kivoid') : null;
+  return passed(reply) && hasStatus(reply.json, 'success') ? textOf(reply.json, 'kivoid') : null;
 }
 
-/** Completes the app account; the birthdate ("MMDDYYYY") becomes the first password. True when done. */
+/** Completes the app account; the birthdate ("MMDDYYYY") becomes the first password. True on the word Success. */
 export async function updateAccount(
   baseurl: string,
   values: { email: string; mobileno: string; kivoid: string; birthdate: string },
   options?: RequestOptions,
 ): Promise<boolean> {
   const { email, mobileno, kivoid, birthdate } = values;
-  return isSuccessWord(await postJson(buildUrl(baseurl, '/kivo_app/function/UpdateAccount.php'), { email, mobileno, kivoid, birthdate }, options));
+  return saysSuccess(anyStatus(postJson(buildUrl(baseurl, '/kivo_app/function/UpdateAccount.php'), { email, mobileno, kivoid, birthdate }, options)));
 }
 
-/** Has the member service e-mail the sign-in details; `mypassword` is the password itself. True when sent. */
+/** Has the member service e-mail the sign-in details; `mypassword` is the password itself. True on the word Success. */
 export async function sendAccountEmail(
   baseurl: string,
   email: string,
@@ -56,7 +62,7 @@ export async function sendAccountEmail(
     ['kivoid', kivoid],
     ['mypassword', mypassword],
   ]);
-  return isSuccessWord(await postQuery(url, options));
+  return saysSuccess(anyStatus(postQuery(url, options)));
 }
 
 /** Registers the member's profile. True when the reply is the word Success. */
@@ -67,14 +73,20 @@ export async function registerProfile(
 ): Promise<boolean> {
   const { id, firstName, lastName, email } = values;
   const body = { id, firstName, lastName, email, srclogin: 'kivo' };
-  return isSuccessWord(await postJson(buildUrl(baseurl, '/kivo_app/function/registerfbProfile.php'), body, options));
+  return saysSuccess(anyStatus(postJson(buildUrl(baseurl, '/kivo_app/function/registerfbProfile.php'), body, options)));
+}
+
+/** The word Success with a successful status. */
+async function saysSuccess(request: Promise<Reply>): Promise<boolean> {
+  const reply = await request;
+  return passed(reply) && isSuccessWord(reply);
 }
 
 /** A birthdate as each request writes it: "MM/DD/YYYY" as chosen, and "MMDDYYYY", the password. */
 export type Birthdate = { chosen: string; password: string };
 
 export type Registration =
-  /** The lookup's `status` is not "success" (or it gave no member ID). */
+  /** The lookup's `status` is not "success", or it gave no member ID. */
   | { kind: 'no-account' }
   /** The account completion is refused. */
   | { kind: 'not-completed' }
@@ -134,27 +146,27 @@ export type ResetLookupFields = {
 
 export type MemberLookup =
   | { kind: 'found'; kivoid: string; email: string }
-  /** `success` is not exactly "true" (or the reply lacks the member ID or e-mail); `text` is its JSON text. */
+  /** `success` is not exactly "true", or the reply lacks the member ID or e-mail; `text` is its JSON text. */
   | { kind: 'not-found'; text: string };
 
 /** Finds the member by name and birthdate; on success the reply carries `kivoid` and `email`. */
 export async function forgotPassword(baseurl: string, fields: ResetLookupFields, options?: RequestOptions): Promise<MemberLookup> {
   const { lastname, firstname, middlename, extensionname, birthday } = fields;
-  const reply = await postJsonAccept(
-    buildUrl(baseurl, '/kivo_app/function/forgotPassword.php'),
-    { lastname, firstname, middlename, extensionname, birthday },
-    options,
+  const reply = await anyStatus(
+    postJsonAccept(buildUrl(baseurl, '/kivo_app/function/forgotPassword.php'), { lastname, firstname, middlename, extensionname, birthday }, options),
   );
   const kivoid = textOf(reply.json, 'kivoid');
   const email = textOf(reply.json, 'email');
-  if (!successIsText(reply.json, 'true') || kivoid === null || email === null) return { kind: 'not-found', text: JSON.stringify(reply.json) };
+  if (!passed(reply) || !successIsText(reply.json, 'true') || kivoid === null || email === null) {
+    return { kind: 'not-found', text: refusalText(reply, (refusal) => JSON.stringify(refusal.json)) };
+  }
   return { kind: 'found', kivoid, email };
 }
 
 /** Resets the password to the birthdate ("MMDDYYYY"). True when `success` is exactly "true". */
 export async function resetPassword(baseurl: string, birthdate: string, kivoid: string, options?: RequestOptions): Promise<boolean> {
-  const reply = await postJsonAccept(buildUrl(baseurl, '/kivo_app/function/resetPassword.php'), { birthdate, kivoid }, options);
-  return successIsText(reply.json, 'true');
+  const reply = await anyStatus(postJsonAccept(buildUrl(baseurl, '/kivo_app/function/resetPassword.php'), { birthdate, kivoid }, options));
+  return passed(reply) && successIsText(reply.json, 'true');
 }
 
 export type PasswordReset =
@@ -202,7 +214,7 @@ export type PasswordStep =
 async function passwordRequest(url: string, password: string, kivoid: string | null, options: RequestOptions = {}) {
   registerSecret(password, options.signal);
   try {
-    return await postJsonAccept(url, { password, kivoid }, options);
+    return await anyStatus(postJsonAccept(url, { password, kivoid }, options));
   } catch (error) {
     debugLog('password request failed:', error);
     throw error;
@@ -214,11 +226,11 @@ async function passwordRequest(url: string, password: string, kivoid: string | n
 /** Checks the current password; `success` equal to 1 (or "1", or true) passes. */
 export async function verifyPassword(baseurl: string, password: string, kivoid: string | null, options?: RequestOptions): Promise<PasswordStep> {
   const reply = await passwordRequest(buildUrl(baseurl, '/kivo_app/function/verifyPassword.php'), password, kivoid, options);
-  return successEqualsOne(reply.json) ? { kind: 'passed', kivoid: textOf(reply.json, 'kivoid') } : { kind: 'refused' };
+  return passed(reply) && successEqualsOne(reply.json) ? { kind: 'passed', kivoid: textOf(reply.json, 'kivoid') } : { kind: 'refused' };
 }
 
 /** Sets the new password; only `success` "true" passes. */
 export async function updatePassword(baseurl: string, password: string, kivoid: string | null, options?: RequestOptions): Promise<PasswordStep> {
   const reply = await passwordRequest(buildUrl(baseurl, '/kivo_app/function/updatePassword.php'), password, kivoid, options);
-  return successIsText(reply.json, 'true') ? { kind: 'passed', kivoid: textOf(reply.json, 'kivoid') } : { kind: 'refused' };
+  return passed(reply) && successIsText(reply.json, 'true') ? { kind: 'passed', kivoid: textOf(reply.json, 'kivoid') } : { kind: 'refused' };
 }

@@ -1,8 +1,32 @@
 /**
  * What the account requests (sign-in, QR sign-in, registration, reset, password change) share: how a
- * value is read out of a reply, and how a chain of requests stops once its screen has gone.
+ * reply is judged and a value read out of it, and how a chain of requests stops once its screen has gone.
+ *
+ * Each of these endpoints passes only on a value in its body ("Success", `success` "true", 1, ...).
+ * A reply with an error status is a reply that does not give that value, whatever its body says: it
+ * takes the same path as any other refusal, not the path of a request that got no reply. Callers
+ * take the reply whatever its status (`anyStatus`) and ask `passed` first.
  */
-import { asObject } from './replies';
+import { type Reply, RequestError } from './http';
+import { anyStatus } from './judgedReplies';
+import { asObject, replyText } from './replies';
+
+export { anyStatus };
+
+/** A successful (2xx) status. */
+export function passed(reply: Reply): boolean {
+  return reply.status >= 200 && reply.status <= 299;
+}
+
+/**
+ * A refusal's text for its alert, from an endpoint read as JSON: a JSON string as it is, other JSON as
+ * its JSON text. A body that is not JSON (an error page) has no such text: it fails as a reply that
+ * is not JSON, as it would with a successful status.
+ */
+export function refusalText(reply: Reply, asText: (reply: Reply) => string = replyText): string {
+  if (!reply.isJson) throw new RequestError('not-json', 'The reply is not JSON', reply);
+  return asText(reply);
+}
 
 /** A text field of an object reply: text, or a number as its text; null when absent, null or neither. */
 export function textOf(json: unknown, key: string): string | null {

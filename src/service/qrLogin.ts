@@ -5,7 +5,7 @@
  * inside a `NameCheck`, only while the check needs it, and never stored, shown or logged.
  */
 import { StorageKeys } from '../store/keys';
-import { Abandoned, memberIdOf, stopIfLeft, textOf } from './accountReplies';
+import { Abandoned, anyStatus, memberIdOf, passed, refusalText, stopIfLeft, textOf } from './accountReplies';
 import { postJson, postJsonAccept, type RequestOptions } from './http';
 import { debugLog, forgetSecret, registerSecret } from './log';
 import { asObject, isSuccessWord, replyText, successIsText } from './replies';
@@ -42,7 +42,7 @@ function logged<T>(what: string, chain: Promise<T>): Promise<T> {
 }
 
 export type QrLookup =
-  /** `success` is not exactly "true"; `text` is the reply. */
+  /** `success` is not exactly "true", or the status is an error; `text` is the reply. */
   | { kind: 'refused'; text: string }
   /** A name is registered (or none was given): the verify dialog asks for it. */
   | { kind: 'verify'; check: NameCheck }
@@ -52,41 +52,43 @@ export type QrLookup =
   | { kind: 'no-member-id' };
 
 /** Looks the scanned text up, sent exactly as read. */
-export async function qrLookup(baseurl: string, scanned: string, options?: RequestOptions): Promise<QrLookup> {
+export function qrLookup(baseurl: string, scanned: string, options?: RequestOptions): Promise<QrLookup> {
   const url = buildUrl(baseurl, '/kivo_app/function/QRLogin.php');
-  const reply = await logged('QR lookup', postJsonAccept(url, { email: scanned }, options));
-  if (!successIsText(reply.json, 'true')) return { kind: 'refused', text: replyText(reply) };
-  const json = asObject(reply.json)!;
-  const kivoid = memberIdOf(json);
-  if (kivoid === null) {
-    debugLog('QR reply without a usable member ID:', reply.text.slice(0, 300));
-    return { kind: 'no-member-id' };
-  }
-  if ('mothers_name' in json && json.mothers_name === null) {
-    return { kind: 'register-name', kivoid, passport: textOf(json, 'passport') };
-  }
-  const name = typeof json.mothers_name === 'string' ? json.mothers_name : null;
-  return { kind: 'verify', check: nameCheck(kivoid, name, options?.signal) };
+  return logged('QR lookup', (async (): Promise<QrLookup> => {
+    const reply = await anyStatus(postJsonAccept(url, { email: scanned }, options));
+    if (!passed(reply) || !successIsText(reply.json, 'true')) return { kind: 'refused', text: refusalText(reply) };
+    const json = asObject(reply.json)!;
+    const kivoid = memberIdOf(json);
+    if (kivoid === null) {
+      debugLog('QR reply without a usable member ID:', reply.text.slice(0, 300));
+      return { kind: 'no-member-id' };
+    }
+    if ('mothers_name' in json && json.mothers_name === null) {
+      return { kind: 'register-name', kivoid, passport: textOf(json, 'passport') };
+    }
+    const name = typeof json.mothers_name === 'string' ? json.mothers_name : null;
+    return { kind: 'verify', check: nameCheck(kivoid, name, options?.signal) };
+  })());
 }
 
 export type PassportLookup =
   | { kind: 'found'; encrkivoid: string | null; passport: string | null }
-  /** `success` is not exactly "true"; `text` is the reply. */
+  /** `success` is not exactly "true", or the status is an error; `text` is the reply. */
   | { kind: 'refused'; text: string };
 
 /** The encrypted member ID and passport number of a member. */
 export async function getPassport(baseurl: string, kivoid: string, options?: RequestOptions): Promise<PassportLookup> {
-  const reply = await postJsonAccept(buildUrl(baseurl, '/kivo_app/function/getPassport.php'), { kivoid }, options);
-  if (!successIsText(reply.json, 'true')) return { kind: 'refused', text: replyText(reply) };
+  const reply = await anyStatus(postJsonAccept(buildUrl(baseurl, '/kivo_app/function/getPassport.php'), { kivoid }, options));
+  if (!passed(reply) || !successIsText(reply.json, 'true')) return { kind: 'refused', text: refusalText(reply) };
   return { kind: 'found', encrkivoid: textOf(reply.json, 'encrkivoid'), passport: textOf(reply.json, 'passport') };
 }
 
 export type NameRegistration = { kind: 'registered' } | { kind: 'refused'; text: string };
 
-/** Registers the mother's first name as the member's one-time check; the reply is the word Success. */
+/** Registers the mother's first name as the member's one-time check: the word Success with a successful status. */
 export async function addOTP(baseurl: string, kivoid: string, mothersName: string, options?: RequestOptions): Promise<NameRegistration> {
-  const reply = await postJson(buildUrl(baseurl, '/kivo_app/function/addOTP.php'), { kivoid, mothersName }, options);
-  return isSuccessWord(reply) ? { kind: 'registered' } : { kind: 'refused', text: replyText(reply) };
+  const reply = await anyStatus(postJson(buildUrl(baseurl, '/kivo_app/function/addOTP.php'), { kivoid, mothersName }, options));
+  return passed(reply) && isSuccessWord(reply) ? { kind: 'registered' } : { kind: 'refused', text: replyText(reply) };
 }
 
 export type QrSignIn =

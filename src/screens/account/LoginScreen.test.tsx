@@ -176,11 +176,15 @@ describe('a sign-in that does not go through', () => {
     ['the sign-in reply has no success', FOUND, { json: { message: 'Your app account is on hold.' } }, '{"message":"Your app account is on hold."}'],
     ['the sign-in reply has a null success', FOUND, { json: { success: null, kivoid: 'A1001' } }, '{"success":null,"kivoid":"A1001"}'],
     ['the lookup connection drops', { fail: 'Network request failed' }, ACCEPTED, SOMETHING_WRONG],
-    ['the lookup answers HTTP 500', { json: { status: 'Success', password: HASH }, status: 500 }, ACCEPTED, SOMETHING_WRONG],
+    // An error status finds nobody, whatever its body says.
+    ['the lookup answers HTTP 500', { json: { status: 'Success', password: HASH }, status: 500 }, ACCEPTED, WRONG_CREDENTIALS],
+    ['the lookup answers HTTP 503 with a page', { text: '<html>Service Unavailable</html>', status: 503 }, ACCEPTED, WRONG_CREDENTIALS],
     ['the lookup reply is not JSON', { text: '<html>Service Unavailable</html>' }, ACCEPTED, SOMETHING_WRONG],
     ['the sign-in connection drops', FOUND, { fail: 'Network request failed' }, SOMETHING_WRONG],
     ['the sign-in reply is not JSON', FOUND, { text: 'Fatal error: Uncaught PDOException' }, SOMETHING_WRONG],
     ['the sign-in answers HTTP 500', FOUND, { text: 'Internal Server Error', status: 500 }, SOMETHING_WRONG],
+    // The sign-in looks only for a `success` field: an error status is a failed request and signs nobody in.
+    ['the sign-in answers HTTP 500 with success in its body', FOUND, { ...ACCEPTED, status: 500 }, SOMETHING_WRONG],
     // Accepted, yet without a member ID to store: the member would look signed in and not be.
     ['the sign-in reply has success but no member ID', FOUND, { json: { success: 1 } }, SOMETHING_WRONG],
     ['the sign-in reply has an empty member ID', FOUND, { json: { success: 1, kivoid: '', encrkivoid: 'ENC' } }, SOMETHING_WRONG],

@@ -66,23 +66,26 @@ describe('a step that fails', () => {
     update: { path: 'updatePassword.php', open: () => <EditPasswordScreen params={{ text: 'A1001' }} />, field: 'bagong password', typed: 'bagong-2028' },
   };
   // A failure of any kind keeps the field for another try; the update passes only on the text "true".
-  it.each<[keyof typeof STEPS, string, FakeAnswer]>([
-    ['verification', 'a reply that is not JSON', { text: '<html>Service Unavailable</html>' }],
-    ['verification', 'a transport failure', { fail: 'Network request failed' }],
-    ['verification', 'HTTP 500', { text: '', status: 500 }],
-    ['update', 'success "false"', { json: { success: 'false' } }],
-    ['update', 'success true as a boolean', { json: { success: true } }],
-    ['update', 'success 1', { json: { success: 1 } }],
-    ['update', 'a reply that is not JSON', { text: 'Fatal error' }],
-    ['update', 'a transport failure', { fail: 'Network request failed' }],
-    ['update', 'HTTP 500', { text: '', status: 500 }],
-  ])('%s with %s: the failure alert, and the screen stays with the field', async (step, _case, answer) => {
+  // An error status is a refusal, whatever its body says: the verification's is "wrong password".
+  it.each<[keyof typeof STEPS, string, FakeAnswer, string]>([
+    ['verification', 'a reply that is not JSON', { text: '<html>Service Unavailable</html>' }, PASSWORD_TEXTS.failed],
+    ['verification', 'a transport failure', { fail: 'Network request failed' }, PASSWORD_TEXTS.failed],
+    ['verification', 'HTTP 500', { text: '', status: 500 }, PASSWORD_TEXTS.wrong],
+    ['verification', 'HTTP 500 with success 1', { json: { success: 1, kivoid: 'A1001' }, status: 500 }, PASSWORD_TEXTS.wrong],
+    ['update', 'success "false"', { json: { success: 'false' } }, PASSWORD_TEXTS.failed],
+    ['update', 'success true as a boolean', { json: { success: true } }, PASSWORD_TEXTS.failed],
+    ['update', 'success 1', { json: { success: 1 } }, PASSWORD_TEXTS.failed],
+    ['update', 'a reply that is not JSON', { text: 'Fatal error' }, PASSWORD_TEXTS.failed],
+    ['update', 'a transport failure', { fail: 'Network request failed' }, PASSWORD_TEXTS.failed],
+    ['update', 'HTTP 500', { text: '', status: 500 }, PASSWORD_TEXTS.failed],
+    ['update', 'HTTP 500 with success "true"', { json: { success: 'true', kivoid: 'A1001' }, status: 500 }, PASSWORD_TEXTS.failed],
+  ])('%s with %s: its alert, and the screen stays with the field', async (step, _case, answer, alert) => {
     const { path, open, field, typed } = STEPS[step];
     fakeService().on('POST', path, answer);
     await renderWith(open());
     await typeAndNext(field, typed);
     expect(navigateMock).not.toHaveBeenCalled();
-    expect(openAlerts()).toEqual([PASSWORD_TEXTS.failed]);
+    expect(openAlerts()).toEqual([alert]);
     expect(screen.getByLabelText(field).props.value).toBe(typed);
   });
 

@@ -39,7 +39,8 @@ const WITH_NAME_JSON = { success: 'true', kivoid: 'A1001', passport: 'P1234567A'
 const NO_NAME_JSON = { success: 'true', kivoid: 'A1004', passport: 'P7654321B', mothers_name: null };
 const WITH_NAME: FakeAnswer = { json: WITH_NAME_JSON };
 const NO_NAME: FakeAnswer = { json: NO_NAME_JSON };
-const PASSPORT_1001: FakeAnswer = { json: { success: 'true', encrkivoid: 'enc-1001', passport: 'P1234567A' } };
+const PASSPORT_1001_JSON = { success: 'true', encrkivoid: 'enc-1001', passport: 'P1234567A' };
+const PASSPORT_1001: FakeAnswer = { json: PASSPORT_1001_JSON };
 const PASSPORT_1004: FakeAnswer = { json: { success: 'true', encrkivoid: 'enc-1004', passport: 'P7654321B' } };
 
 function service(qr: FakeAnswer, passport: FakeAnswer = PASSPORT_1001, otp: FakeAnswer = { text: 'Success' }) {
@@ -89,6 +90,9 @@ describe('the QR lookup', () => {
     ['success true as a boolean is a refusal', { json: { success: true, kivoid: 'A1001' } }, null, ['{"success":true,"kivoid":"A1001"}']],
     ['a refusal shows the reply', { json: 'QR code not found' }, null, ['QR code not found']],
     ['a reply that is not JSON', { text: '<b>Warning</b>' }, null, [QR_TEXTS.failed]],
+    // An error status is a refusal, whatever its body says; a page that is not JSON is no refusal to show.
+    ['an error status', { json: { success: 'true', kivoid: 'A1001' }, status: 500 }, null, ['{"success":"true","kivoid":"A1001"}']],
+    ['an error status with a page', { text: '<html>Bad Gateway</html>', status: 502 }, null, [QR_TEXTS.failed]],
     ['a transport failure', { fail: 'Network request failed' }, null, [QR_TEXTS.failed]],
   ])('%s', async (_case, reply, dialog, alerts) => {
     memoryStorage();
@@ -146,6 +150,8 @@ describe('a passport lookup that does not go through', () => {
     ['the right answer', 'failing', { fail: 'Network request failed' }, QR_TEXTS.failed],
     ['registering the name', 'refused', { json: { success: 'false', message: 'No passport' } }, '{"success":"false","message":"No passport"}'],
     ['registering the name', 'failing', { fail: 'Network request failed' }, QR_TEXTS.failed],
+    ['the right answer', 'status 500', { json: PASSPORT_1001_JSON, status: 500 }, JSON.stringify(PASSPORT_1001_JSON)],
+    ['registering the name', 'status 500', { json: PASSPORT_1001_JSON, status: 500 }, JSON.stringify(PASSPORT_1001_JSON)],
   ])('after %s, a %s lookup ends the spinner with an alert, stores nothing and reads no second code', async (road, _case, passport, alert) => {
     const { qr, action, typed } = ROADS[road];
     const storage = memoryStorage();
@@ -213,7 +219,9 @@ describe('the one-time dialog', () => {
   it.each<[string, FakeAnswer, string[]]>([
     ['refused', { json: 'Already registered' }, ['Already registered']],
     ['failing in transport (logged only)', { fail: 'Network request failed' }, []],
-  ])('a %s registration keeps the dialog open and stores nothing', async (_case, otp, alerts) => {
+    // An error status is a refusal, whatever its body says.
+    ['answered HTTP 503', { text: 'Service Unavailable', status: 503 }, ['Service Unavailable']],
+  ])('a registration %s keeps the dialog open and stores nothing', async (_case, otp, alerts) => {
     const storage = memoryStorage();
     const fake = service(NO_NAME, PASSPORT_1004, otp);
     await scanCode();

@@ -89,11 +89,14 @@ describe('registration', () => {
     ['lookup refused', { [LOOKUP]: { json: { status: 'failed' } } }, 1, REGISTER_TEXTS.noAccount],
     ['lookup "Success" with a capital S', { [LOOKUP]: { json: { status: 'Success', kivoid: 'A2001' } } }, 1, REGISTER_TEXTS.noAccount],
     ['lookup fails in transport', { [LOOKUP]: DOWN }, 1, REGISTER_TEXTS.tryAgain],
-    ['lookup answers HTTP 500', { [LOOKUP]: { text: 'oops', status: 500 } }, 1, REGISTER_TEXTS.tryAgain],
+    // An error status is a refusal, whatever its body says.
+    ['lookup answers HTTP 500', { [LOOKUP]: { json: { status: 'success', kivoid: 'A2001' }, status: 500 } }, 1, REGISTER_TEXTS.noAccount],
     ['completion refused', { [UPDATE]: { text: 'Failed' } }, 2, REGISTER_TEXTS.tryAgain],
     ['completion fails in transport', { [UPDATE]: DOWN }, 2, REGISTER_TEXTS.tryAgain],
+    ['completion answers HTTP 500', { [UPDATE]: { text: 'Success', status: 500 } }, 2, REGISTER_TEXTS.tryAgain],
     ['notice refused', { [NOTICE]: { json: 'Invalid email' } }, 3, REGISTER_TEXTS.badEmail],
     ['notice fails in transport', { [NOTICE]: DOWN }, 3, REGISTER_TEXTS.tryAgain],
+    ['notice answers HTTP 502', { [NOTICE]: { text: 'Success', status: 502 } }, 3, REGISTER_TEXTS.badEmail],
   ])('%s: alert, nothing further sent, the form again with its values', async (_case, answers, count, alert) => {
     const fake = service(answers);
     await fillAndRegister();
@@ -107,6 +110,7 @@ describe('registration', () => {
   it.each([
     ['refused', { text: 'Failed' }],
     ['failing', DOWN],
+    ['answered HTTP 500', { text: 'Success', status: 500 }],
   ])('a %s profile request still leaves the registration standing, with its own alert after the success', async (_case, answer) => {
     service({ [PROFILE]: answer as FakeAnswer });
     await fillAndRegister();
@@ -137,7 +141,7 @@ describe('registration', () => {
     try {
       service({ [NOTICE]: { text: 'nope', status: 502 }, [UPDATE]: OK_WORD });
       await fillAndRegister();
-      await waitFor(() => expect(openAlerts()).toEqual([REGISTER_TEXTS.tryAgain]));
+      await waitFor(() => expect(openAlerts()).toEqual([REGISTER_TEXTS.badEmail]));
     } finally {
       setLogSink(null);
     }
@@ -188,6 +192,11 @@ describe('password reset', () => {
     ['reset fails in transport', { [RESET]: DOWN }, 2, RESET_TEXTS.mailFailed],
     ['notice refused', { [NOTICE]: { text: 'Failed' } }, 3, RESET_TEXTS.mailFailed],
     ['notice fails in transport', { [NOTICE]: DOWN }, 3, RESET_TEXTS.mailFailed],
+    // An error status is a refusal, whatever its body says; a lookup's refusal shows its JSON text.
+    ['lookup answers HTTP 500', { [LOOKUP]: { json: { success: 'true', kivoid: 'A1002', email: 'x@y' }, status: 500 } }, 1, '{"success":"true","kivoid":"A1002","email":"x@y"}'],
+    ['lookup answers HTTP 502 with a page', { [LOOKUP]: { text: '<html>Bad Gateway</html>', status: 502 } }, 1, RESET_TEXTS.mailFailed],
+    ['reset answers HTTP 500', { [RESET]: { json: { success: 'true' }, status: 500 } }, 2, RESET_TEXTS.resetFailed],
+    ['notice answers HTTP 502', { [NOTICE]: { text: 'Success', status: 502 } }, 3, RESET_TEXTS.mailFailed],
   ])('%s: alert, nothing further sent, the form again', async (_case, answers, count, alert) => {
     const fake = service(answers);
     await fillAndSubmit();
