@@ -127,6 +127,19 @@ describe('profile edits', () => {
     assert.match(body.filename, /^a1002[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  it('refuses an empty picture as it is picked, and uploads nothing', async () => {
+    const page = await openInformation(harness, LIZA);
+    await page.evaluate(() => (window as unknown as { __kivoNavigate: (key: string) => void }).__kivoNavigate('uploadProfilePic'));
+    await page.getByTestId('upload-photo').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload Photo', exact: true }).click();
+    await (await chooser).setFiles({ name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) });
+    await closeAlert(page, 'The file you picked is empty or cannot be read. Please pick another one.');
+    assert.equal(await page.getByTestId('photo-preview').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Submit', exact: true }).count(), 0);
+    assert.ok(!paths(harness).some((p) => p.startsWith('/kivo_app/renewalReqUploads/')), 'nothing is uploaded');
+  });
+
   it('edits one named value and comes back to the Information tab', async () => {
     const page = await openInformation(harness, LIZA);
     const value = JSON.stringify({ data: [{ kivoid: LIZA.user, parameter: 'Religion', paramValue: 'None' }] });

@@ -2,9 +2,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import type { Files, PickedFile } from './files.types';
+import type { FileAccess, Files, PickedFile } from './files.types';
+import { usableFiles } from './usableFiles';
 
-export const files: Files = {
+const access: FileAccess = {
   async pickFile(options = {}) {
     const result = await DocumentPicker.getDocumentAsync({
       type: options.accept?.length ? options.accept : '*/*',
@@ -29,6 +30,13 @@ export const files: Files = {
     return new File(file.uri).base64();
   },
 
+  async byteSize(file) {
+    // The file system answers 0 for a file that is not there: ask whether it is first.
+    const copy = new File(file.uri);
+    if (!copy.exists) throw new Error(`no file at ${file.uri}`);
+    return copy.size;
+  },
+
   release(file) {
     try {
       const copy = new File(file.uri);
@@ -38,3 +46,5 @@ export const files: Files = {
     }
   },
 };
+
+export const files: Files = usableFiles(access);

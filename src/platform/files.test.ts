@@ -2,10 +2,13 @@ import * as DocumentPicker from 'expo-document-picker';
 import { Platform } from 'react-native';
 
 import { fileRecord, renamedPart } from '../service/applicationForm';
+import { alertQueue, openAlerts } from '../test/fakes';
 import { files } from './files.native';
+import { UNUSABLE_FILE } from './usableFiles';
 
 // The system picker and the file system: the test decides what the picker hands back and which
-// cache copies exist.
+// cache copies exist (with their Base64 content).
+jest.mock('./alerts', () => require('../test/fakes').fakeAlerts());
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const mockCopies = new Map<string, string>();
 jest.mock('expo-file-system', () => ({
@@ -16,6 +19,10 @@ jest.mock('expo-file-system', () => ({
     }
     get exists() {
       return mockCopies.has(this.uri);
+    }
+    // As the native modules answer: the size in bytes, 0 for a file that is not there.
+    get size() {
+      return Buffer.from(mockCopies.get(this.uri) ?? '', 'base64').length;
     }
     async base64() {
       const content = mockCopies.get(this.uri);
@@ -34,6 +41,7 @@ const CACHED = 'file:///data/cache/DocumentPicker/contract.pdf';
 beforeEach(() => {
   pickerAnswers.mockReset();
   mockCopies.clear();
+  alertQueue.clear();
 });
 
 describe('picking a file on a phone', () => {
@@ -51,6 +59,8 @@ describe('picking a file on a phone', () => {
       { uri: CACHED, name: 'scan', type: 'application/octet-stream', size: 10, part: { uri: CACHED, name: 'scan', type: 'application/octet-stream' } },
     ],
   ])('%s', async (_case, answer, expected) => {
+    // The picker's copy in the cache, as copyToCacheDirectory makes it.
+    mockCopies.set(CACHED, 'JVBERi0xLjQ=');
     pickerAnswers.mockResolvedValue(answer);
     expect(await files.pickFile()).toEqual(expected);
   });
@@ -63,6 +73,33 @@ describe('picking a file on a phone', () => {
       [{ type: ['image/*', 'application/pdf'], copyToCacheDirectory: true, multiple: false }],
       [{ type: '*/*', copyToCacheDirectory: true, multiple: false }],
     ]);
+  });
+});
+
+describe('a file that is empty or cannot be read', () => {
+  const asset = (size?: number) => ({ canceled: false, assets: [{ uri: CACHED, name: 'contract.pdf', mimeType: 'application/pdf', size }] });
+
+  it.each<[string, object, string | null]>([
+    ['0 bytes as the picker says', asset(0), 'JVBERi0xLjQ='],
+    ['a copy of 0 bytes, the size unknown to the picker', asset(undefined), ''],
+    ['a copy of 0 bytes, whatever the picker says', asset(2048), ''],
+    ['no copy to read', asset(2048), null],
+  ])('is refused as it is picked: %s', async (_case, answer, copy) => {
+    if (copy !== null) mockCopies.set(CACHED, copy);
+    pickerAnswers.mockResolvedValue(answer);
+    expect(await files.pickFile()).toBeNull();
+    expect(openAlerts()).toEqual([UNUSABLE_FILE]);
+    // The pick is dropped with its copy.
+    expect(mockCopies.has(CACHED)).toBe(false);
+  });
+
+  it('fails its read when the content read is empty', async () => {
+    mockCopies.set(CACHED, 'JVBERi0xLjQ=');
+    pickerAnswers.mockResolvedValue(asset(8));
+    const picked = (await files.pickFile())!;
+    mockCopies.set(CACHED, '');
+    await expect(files.readBase64(picked)).rejects.toThrow('contract.pdf is empty');
+    expect(openAlerts()).toEqual([]);
   });
 });
 
@@ -94,6 +131,7 @@ describe(`a picked file on ${Platform.OS}`, () => {
   const requirement = { id: '7', title: 'Passport', programType: 'EDU', programTitle: 'Study grant' };
 
   it("is uploaded from its file URI on both platforms, while the requirement's record keeps the platform's path", async () => {
+    mockCopies.set(COPY, '/9j/4AAQ');
     pickerAnswers.mockResolvedValue({ canceled: false, assets: [{ uri: COPY, name: 'id.jpg', mimeType: 'image/jpeg', size: 5120 }] });
     const picked = (await files.pickFile())!;
     expect(picked.part).toEqual({ uri: COPY, name: 'id.jpg', type: 'image/jpeg' });

@@ -23,3 +23,12 @@ export type Files = {
   /** Forgets a picked file's temporary copy or object URL (call when the screen no longer shows it). */
   release(file: PickedFile): void;
 };
+
+/**
+ * What each platform's picker and file system give, before the checks every pick passes
+ * (`usableFiles`): the same operations, and the size of a picked file as it lies now.
+ */
+export type FileAccess = Files & {
+  /** The file's size in bytes; rejects when it cannot be read. */
+  byteSize(file: PickedFile): Promise<number>;
+};

@@ -2,7 +2,8 @@
  * Picking and reading files in the browser: an <input type="file"> and FileReader. Nothing is
  * uploaded from here; the File itself is the multipart part.
  */
-import type { Files, PickedFile } from './files.types';
+import type { FileAccess, Files, PickedFile } from './files.types';
+import { usableFiles } from './usableFiles';
 
 function choose(accept: string[] | undefined): Promise<File | null> {
   return new Promise((resolve) => {
@@ -27,7 +28,7 @@ function choose(accept: string[] | undefined): Promise<File | null> {
 
 const sources = new WeakMap<PickedFile, File>();
 
-export const files: Files = {
+const access: FileAccess = {
   async pickFile(options = {}) {
     const file = await choose(options.accept);
     if (!file) return null;
@@ -56,7 +57,16 @@ export const files: Files = {
     });
   },
 
+  async byteSize(picked) {
+    const file = sources.get(picked) ?? (picked.part as Blob);
+    // Reading its first byte fails for a file the browser can no longer read (moved, or no access).
+    await file.slice(0, 1).arrayBuffer();
+    return file.size;
+  },
+
   release(picked) {
     if (picked.uri.startsWith('blob:')) URL.revokeObjectURL(picked.uri);
   },
 };
+
+export const files: Files = usableFiles(access);

@@ -6,9 +6,10 @@
  * A test queues what the member does at the next pick with `pickNext(...)`: a file (`picture(...)`
  * as a phone's picker hands it, `pickedFile(...)` as a browser does), null for a cancel, an Error for
  * a picker that fails, or a promise of a file for a pick the test ends by hand. A file's Base64 read
- * gives its content (an Error content fails the read); a `held` read ends only at `finishRead()`.
+ * gives its content (an Error content: the file cannot be read at all); a `held` read ends only at
+ * `finishRead()`. The picks pass the module's own checks (`usableFiles`), as they do on a phone.
  */
-import type { PickedFile } from '../platform/files.types';
+import type { FileAccess, Files, PickedFile } from '../platform/files.types';
 
 export type FakePick = PickedFile | null | Error | Promise<PickedFile | null>;
 
@@ -53,26 +54,31 @@ export function resetFakeFiles(): void {
   pickCalls.length = 0;
 }
 
-export function fakeFilesModule() {
-  return {
-    files: {
-      async pickFile(options: { accept?: string[] } = {}): Promise<PickedFile | null> {
-        pickCalls.push(options);
-        const next = queue.shift();
-        if (next === undefined) throw new Error('the test queued no pick');
-        if (next instanceof Error) throw next;
-        return next;
-      },
-      async readBase64(file: PickedFile): Promise<string> {
-        const entry = contents.get(file);
-        if (!entry) throw new Error(`no file at ${file.uri}`);
-        if (entry.held) await new Promise<void>((resolve) => pending.push(resolve));
-        if (entry.base64 instanceof Error) throw entry.base64;
-        return entry.base64;
-      },
-      release(file: PickedFile): void {
-        released.push(file);
-      },
+export function fakeFilesModule(): { files: Files } {
+  const { usableFiles } = jest.requireActual<typeof import('../platform/usableFiles')>('../platform/usableFiles');
+  const access: FileAccess = {
+    async pickFile(options: { accept?: string[] } = {}): Promise<PickedFile | null> {
+      pickCalls.push(options);
+      const next = queue.shift();
+      if (next === undefined) throw new Error('the test queued no pick');
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    async readBase64(file: PickedFile): Promise<string> {
+      const entry = contents.get(file);
+      if (!entry) throw new Error(`no file at ${file.uri}`);
+      if (entry.held) await new Promise<void>((resolve) => pending.push(resolve));
+      if (entry.base64 instanceof Error) throw entry.base64;
+      return entry.base64;
+    },
+    async byteSize(file: PickedFile): Promise<number> {
+      const entry = contents.get(file);
+      if (!entry || entry.base64 instanceof Error) throw new Error(`no file at ${file.uri}`);
+      return Buffer.from(entry.base64, 'base64').length;
+    },
+    release(file: PickedFile): void {
+      released.push(file);
     },
   };
+  return { files: usableFiles(access) };
 }

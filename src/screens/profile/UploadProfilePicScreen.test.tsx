@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigate } from '../../app/navigation';
+import { UNUSABLE_FILE } from '../../platform/usableFiles';
 import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
 import { finishRead, pickCalls, pickNext, picture, released, resetFakeFiles, type FakePick } from '../../test/fakeFiles';
@@ -122,11 +123,15 @@ describe('picking', () => {
     expect(JSON.parse(service.requests(UPLOAD)[0].body!).urfiles).toBe('V0hPTEU=');
   });
 
-  it('a picture that cannot be read is dropped with a message', async () => {
+  it.each<[string, FakePick]>([
+    ['cannot be read', picture('broken.jpg', 'image/jpeg', new Error('gone'))],
+    ['is empty', picture('empty.jpg', 'image/jpeg', '')],
+  ])('a picture that %s is dropped with a message and never uploaded', async (_case, file) => {
     const service = fakeService();
     await renderScreen();
-    await pick(picture('broken.jpg', 'image/jpeg', new Error('gone')));
-    expect(openAlerts()).toEqual(['The picture could not be read. Please pick it again.']);
+    await pick(file);
+    expect(openAlerts()).toEqual([UNUSABLE_FILE]);
+    expect(screen.queryByTestId('photo-preview')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     expect(service.sent).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigate } from '../../app/navigation';
+import { UNUSABLE_FILE } from '../../platform/usableFiles';
 import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
 import { finishRead, pickNext, picture, resetFakeFiles, type FakePick } from '../../test/fakeFiles';
@@ -74,6 +75,20 @@ describe('before anything is sent', () => {
     await pick('selfie', null); // a cancelled pick keeps what the slot had
     await submit();
     expect(openAlerts()).toEqual([missingText(missing as Parameters<typeof missingText>[0])]);
+    expect(service.sent).toEqual([]);
+  });
+
+  it('drops an empty picture with a message: the document counts as missing', async () => {
+    const service = fakeService();
+    await renderScreen();
+    await pick('proof', picture('payslip.jpg', 'image/jpeg', 'UFJPT0Y='));
+    await pick('passport', picture('passport.jpg', 'image/jpeg', ''));
+    await pick('selfie', picture('selfie.jpg', 'image/jpeg', 'U0VMRklF'));
+    expect(openAlerts()).toEqual([UNUSABLE_FILE]);
+    expect(screen.getByTestId('picked-passport').props.children).toBe('');
+    alertQueue.clear();
+    await submit();
+    expect(openAlerts()).toEqual([missingText(['passport'])]);
     expect(service.sent).toEqual([]);
   });
 

@@ -1,12 +1,14 @@
 /**
  * Pictures the member picks for an upload, one per slot. Each pick starts reading the whole file
  * as Base64 at once; a slot counts as ready only when that read has ended, so nothing is ever sent
- * with empty or partial content. A new pick replaces the slot's earlier one whole.
+ * with empty or partial content (a file found empty or unreadable is dropped with the picking
+ * module's own message). A new pick replaces the slot's earlier one whole.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alerts } from '../../../platform/alerts';
 import { files, type PickedFile } from '../../../platform/files';
+import { UNUSABLE_FILE } from '../../../platform/usableFiles';
 import { uuidV4 } from '../../../platform/uuid';
 import { debugLog } from '../../../service/log';
 import type { Alive } from '../../../ui/useAlive';
@@ -22,8 +24,6 @@ export type ImagePick = {
   /** The whole file in Base64; null while it is being read. */
   content: string | null;
 };
-
-export const READ_FAILED = 'The picture could not be read. Please pick it again.';
 
 /** "image/jpeg" -> "jpeg"; a type without the prefix stays whole. */
 export function imageType(mime: string): string {
@@ -78,7 +78,7 @@ export function useImagePicks<K extends string>(alive: Alive) {
             delete next[slot];
             return next;
           });
-          alerts.showAlert(READ_FAILED);
+          alerts.showAlert(UNUSABLE_FILE);
         },
       );
       latest.current.set(slot, { pick: picked, read });
