@@ -3,13 +3,13 @@
  * count goes through the member service client ("//" after the host); the list, the message and the
  * read mark through the client bound to the base URL (one "/").
  */
-import { getJson } from './http';
+import { getJson, type RequestOptions } from './http';
 import { asObject, dataArray, dataList, firstData } from './replies';
 import { boundUrl, buildUrl } from './url';
 
 /** The unread count of the member's inbox, or undefined when the reply has no first `data` element. */
-export async function loadInboxCount(baseurl: string, kivoid: string | null): Promise<number | string | undefined> {
-  const reply = await getJson(buildUrl(baseurl, '/kivo_app/function/inboxCount.php', [['kivoid', kivoid]]));
+export async function loadInboxCount(baseurl: string, kivoid: string | null, options?: RequestOptions): Promise<number | string | undefined> {
+  const reply = await getJson(buildUrl(baseurl, '/kivo_app/function/inboxCount.php', [['kivoid', kivoid]]), options);
   const count = asObject(firstData(reply.json))?.count;
   return typeof count === 'number' || typeof count === 'string' ? count : undefined;
 }
@@ -31,8 +31,8 @@ export function isUnread(record: { isRead: unknown }): boolean {
 }
 
 /** The list in the order of the reply; a reply without a `data` array is an empty list. */
-export async function loadInboxList(baseurl: string, kivoid: string | null): Promise<InboxRecord[]> {
-  const reply = await getJson(boundUrl(baseurl, '/kivo_app/function/inboxList.php', [['kivoid', kivoid]]));
+export async function loadInboxList(baseurl: string, kivoid: string | null, options?: RequestOptions): Promise<InboxRecord[]> {
+  const reply = await getJson(boundUrl(baseurl, '/kivo_app/function/inboxList.php', [['kivoid', kivoid]]), options);
   return dataList<unknown>(reply.json).map((entry) => {
     const row = asObject(entry) ?? {};
     return { id: row.id, isRead: row.isRead, dateSent: row.dateSent, title: row.title, content: row.content };
@@ -40,8 +40,8 @@ export async function loadInboxList(baseurl: string, kivoid: string | null): Pro
 }
 
 /** Marks one message as read; only success or failure matters. */
-export async function markAsRead(baseurl: string, id: string): Promise<void> {
-  await getJson(boundUrl(baseurl, '/kivo_app/function/markAsReadInbox.php', [['fireId', id]]));
+export async function markAsRead(baseurl: string, id: string, options?: RequestOptions): Promise<void> {
+  await getJson(boundUrl(baseurl, '/kivo_app/function/markAsReadInbox.php', [['fireId', id]]), options);
 }
 
 export class MessageMissingError extends Error {
@@ -52,8 +52,8 @@ export class MessageMissingError extends Error {
 }
 
 /** One message: the first element of the reply's `data`; a reply without one is a failed load. */
-export async function loadMessage(baseurl: string, id: string): Promise<MessageRecord> {
-  const reply = await getJson(boundUrl(baseurl, '/kivo_app/function/messageInbox.php', [['fireId', id]]));
+export async function loadMessage(baseurl: string, id: string, options?: RequestOptions): Promise<MessageRecord> {
+  const reply = await getJson(boundUrl(baseurl, '/kivo_app/function/messageInbox.php', [['fireId', id]]), options);
   const record = asObject(dataArray<unknown>(reply.json)?.[0]);
   if (!record) throw new MessageMissingError();
   return { dateSent: record.dateSent, title: record.title, body: record.body, isRead: record.isRead };

@@ -1,19 +1,18 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { type InboxRecord, isUnread, loadInboxList, markAsRead } from '../../service/inbox';
+import { type InboxRecord, isUnread, markAsRead } from '../../service/inbox';
+import { useInboxList } from '../../service/inboxQueries';
 import { debugLog } from '../../service/log';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { useSession } from '../../service/session';
+import { FontAwesome } from '../../ui/icons';
 import { useContentSize } from '../../ui/layout';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
-import { FontAwesome } from '../../ui/icons';
+import { useScreenFocused } from '../../ui/useScreenFocused';
 
 const emptyPicture = require('../../Images/empty.png');
 
@@ -75,38 +74,29 @@ const InboxRow = memo(function InboxRow({ record, height, onOpen }: RowProps) {
 
 /** The member's personal messages, newest as the member service orders them, with read marks. */
 export function InboxScreen() {
-  const { baseurl } = useAppStore();
+  const { ready, baseurl } = useSession();
+  const list = useInboxList();
   const alive = useAlive();
   const { width } = useContentSize();
-  const [data, setData] = useState<InboxRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  // One load at a time: coming back while a load is on its way does not start a second one.
-  const inFlight = useRef(false);
   const opening = useRef(false);
 
-  const _loadData = useCallback(async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    try {
-      const user = await alive.guard(kv.read(StorageKeys.user));
-      const list = await alive.guard(loadInboxList(baseurl, user));
-      setData(list);
-    } catch (error) {
-      debugLog('inbox list failed:', error);
-      if (alive()) alerts.showAlert(INBOX_FAILURE);
-    } finally {
-      inFlight.current = false;
-      if (alive()) setLoading(false);
-    }
-  }, [alive, baseurl]);
+  useEffect(() => {
+    if (list.error) alerts.showAlert(INBOX_FAILURE);
+  }, [list.error]);
 
   // Loaded when the screen is first shown and again each time the member comes back to it (from a
-  // message, say), so the read marks are up to date; an inbox left open sends nothing.
-  useFocusEffect(
-    useCallback(() => {
-      void _loadData();
-    }, [_loadData]),
-  );
+  // message, say), so the read marks are up to date; an inbox left open sends nothing. A return
+  // while a load is on its way starts no second one.
+  const focused = useScreenFocused();
+  const shownBefore = useRef(false);
+  const reload = useEffectEvent(() => {
+    if (ready) void list.refetch({ cancelRefetch: false });
+  });
+  useEffect(() => {
+    if (!focused) return;
+    if (shownBefore.current) reload();
+    shownBefore.current = true;
+  }, [focused]);
 
   const openMessage = useCallback(
     async (record: InboxRecord) => {
@@ -133,7 +123,8 @@ export function InboxScreen() {
     [rowHeight, onOpen],
   );
 
-  if (loading) return <LoadingView text="Loading..." testID="inbox-loading" />;
+  if (list.isPending) return <LoadingView text="Loading..." testID="inbox-loading" />;
+  const data = list.data ?? [];
 
   return (
     <FlatList

@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '../../app/sceneKeys';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { isUnread, loadMessage, markAsRead, type MessageRecord } from '../../service/inbox';
-import { debugLog } from '../../service/log';
+import type { MessageRecord } from '../../service/inbox';
+import { useInboxMessage } from '../../service/inboxQueries';
+import { useAppStore } from '../../store/StoreContext';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
-import { useAlive } from '../../ui/useAlive';
 import { INBOX_FAILURE } from './InboxScreen';
 
 function shown(value: unknown): string {
@@ -20,42 +19,16 @@ const EMPTY: MessageRecord = { dateSent: undefined, title: undefined, body: unde
 /** One inbox message, opened from the list with its id as `fireId`. */
 export function MessageScreen({ params }: SceneProps<'messageInbox'>) {
   const store = useAppStore();
-  const alive = useAlive();
-  const fireId = params.fireId;
-  const [data, setData] = useState<MessageRecord>(EMPTY);
-  const [loading, setLoading] = useState(true);
+  // Both badges follow the count reloaded once the message has come.
+  const opened = useInboxMessage(params.fireId, () => void store.getCount());
 
+  const failed = opened.isError || opened.data?.kind === 'mark-failed';
   useEffect(() => {
-    void (async () => {
-      if (fireId === undefined || fireId === '') {
-        // Nothing to ask for: never request the message "undefined".
-        alerts.showAlert(INBOX_FAILURE);
-        setLoading(false);
-        return;
-      }
-      let record: MessageRecord;
-      try {
-        record = await alive.guard(loadMessage(store.baseurl, fireId));
-      } catch (error) {
-        debugLog('message failed:', error);
-        alerts.showAlert(INBOX_FAILURE);
-        setLoading(false);
-        return;
-      }
-      setData(record);
-      // Both badges follow the reloaded count.
-      void store.getCount();
-      if (isUnread(record)) {
-        try {
-          await alive.guard(markAsRead(store.baseurl, fireId));
-        } catch (error) {
-          debugLog('mark as read failed:', error);
-          alerts.showAlert(INBOX_FAILURE);
-        }
-      }
-      setLoading(false);
-    })();
-  }, [alive, store, fireId]);
+    if (failed) alerts.showAlert(INBOX_FAILURE);
+  }, [failed]);
+
+  const loading = opened.isPending;
+  const data = opened.data?.message ?? EMPTY;
 
   if (loading) return <LoadingView text="Loading..." testID="message-loading" />;
 

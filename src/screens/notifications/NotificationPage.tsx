@@ -1,25 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
-import { useAppStore } from '../../store/StoreContext';
 import { PageView } from '../../platform/webview';
-import { debugLog } from '../../service/log';
-import { loadNotification } from '../../service/notifications';
+import { isCategory, useNotification } from '../../service/notifications';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
-import { useAlive } from '../../ui/useAlive';
 import { ReplyAlert } from './ReplyAlert';
-
-/** Categories compare by value: the number 3 and the text "3" are the same category. */
-export function isCategory(cat: unknown, value: number): boolean {
-  return (typeof cat === 'number' || (typeof cat === 'string' && cat.trim() !== '')) && Number(cat) === value;
-}
-
-/** A video link in its embeddable form: every "watch?v=" becomes "embed/". */
-export function embedLink(urlVideo: string): string {
-  return urlVideo.split('watch?v=').join('embed/');
-}
 
 const shownText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -62,42 +49,21 @@ function NotFoundView() {
 
 /** One notification in full: a web page, a text, or the reply form, by its category. */
 export function NotificationPage({ params }: SceneProps<'notifPage'>) {
-  const { baseurl } = useAppStore();
-  const alive = useAlive();
   const [keyId] = useState(typeof params.keyId === 'string' || typeof params.keyId === 'number' ? String(params.keyId) : '');
-  const [cat, setCat] = useState<unknown>(undefined);
-  const [title, setTitle] = useState<unknown>(undefined);
-  const [body, setBody] = useState<unknown>(undefined);
-  const [posted, setPosted] = useState<unknown>(undefined);
-  const [video, setVideo] = useState('');
-
-  useEffect(() => {
-    if (keyId === '') return;
-    alive.guard(loadNotification(baseurl, keyId)).then(
-      (notification) => {
-        if (!notification) {
-          debugLog(`notification ${keyId}: the reply holds no usable record`);
-          return;
-        }
-        setCat(notification.category);
-        setTitle(notification.title);
-        setBody(notification.body);
-        setPosted(notification.posted);
-        setVideo(isCategory(notification.category, 1) ? embedLink(notification.urlVideo) : notification.urlVideo);
-      },
-      (error: unknown) => debugLog('notification load failed:', error),
-    );
-  }, [alive, baseurl, keyId]);
+  // Until a usable notification has come (and after a failed load) the page is a blank web view.
+  const notification = useNotification(keyId).data;
+  const cat = notification?.category;
+  const title = shownText(notification?.title);
 
   // A page opened without a key (a notification that carried none) has nothing to ask for.
   if (keyId === '') return <NotFoundView />;
   if (isCategory(cat, 3)) {
-    return <NotificationTextView title={shownText(title)} body={shownText(body)} posted={shownText(posted)} />;
+    return <NotificationTextView title={title} body={shownText(notification?.body)} posted={shownText(notification?.posted)} />;
   }
-  if (isCategory(cat, 4)) return <ReplyAlert title={shownText(title)} body={shownText(body)} notifId={keyId} />;
+  if (isCategory(cat, 4)) return <ReplyAlert title={title} body={shownText(notification?.body)} notifId={keyId} />;
   return (
     <View style={styles.screen} testID="notification-web">
-      <PageView source={video} title={shownText(title) || 'Notification'} style={styles.web} />
+      <PageView source={notification?.video ?? ''} title={title || 'Notification'} style={styles.web} />
     </View>
   );
 }

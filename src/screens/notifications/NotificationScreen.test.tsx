@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import { navigate } from '../../app/navigation';
+import { session } from '../../service/session';
 import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts, pressAlertButton } from '../../test/fakes';
@@ -161,8 +162,10 @@ describe('the push token life cycle', () => {
     expect(storage.values.get('registeredToken')).toBe('true');
 
     // Log-out removes "registeredToken"; another member signs in on the same phone.
-    storage.values.delete('registeredToken');
-    storage.values.set('user', 'A1002');
+    await act(async () => {
+      session.signOut();
+      await session.signIn([['user', 'A1002'], ['encrUser', 'enc-a1002'], ['passport', 'P2345678C']]);
+    });
     fake.on('GET', IS_REGISTERED, { json: { success: true } });
     await view.rerender(tab(3));
     await settle();

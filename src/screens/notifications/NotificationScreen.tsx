@@ -1,34 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { location as locationService, type AddressRecord } from '../../platform/location';
-import { push, type Unsubscribe } from '../../platform/push';
-import { debugLog } from '../../service/log';
-import { loadReleasedNotifications, registerLocation, type NotificationRecord } from '../../service/notifications';
+import { checkPermission, installPushHandlers, registerPlace } from '../../service/deviceRegistration';
+import { type NotificationRecord, useReleasedNotifications } from '../../service/notifications';
+import { useSession } from '../../service/session';
 import { hasUnread, useCoi } from '../../store/AppStore';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { useAppStore } from '../../store/StoreContext';
+import { FontAwesome } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
-import { checkPermission } from './deviceRegistration';
-import { FontAwesome } from '../../ui/icons';
 
 export const POOR_CONNECTION = 'It seems you have a poor internet connection. Please try again later';
-export const LOCATION_PROMPT = {
-  title: 'Location Permission',
-  message: 'This App needs access to your location so we can know where you are.',
-};
-export const CHANNEL = {
-  id: 'fcm_FirebaseNotifiction_default_channel',
-  name: 'Demo app name',
-  description: 'Demo app description',
-};
-export const PUSH_TOPIC = 'kivo';
-const SOUND = 'sampleaudio';
 
 /** The list shown when there are no notifications: a bell and a short line. */
 function NotificationEmptyView() {
@@ -72,114 +57,31 @@ export function NotificationScreen() {
   const coi = useCoi(store);
   const alive = useAlive();
   const { width, height } = useWindowDimensions();
-  const [baseurl] = useState(store.baseurl);
-
-  const [, setKivoid] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [data, setData] = useState<NotificationRecord[]>([]);
+  const { ready, user, baseurl } = useSession();
+  // Asked for once the member is known, with the rest of the mount sequence below.
+  const list = useReleasedNotifications();
   const [location, setLocation] = useState<string | null>(null);
-
-  const makeRemoteRequest = useCallback(() => {
-    setLoading(true);
-    alive.guard(loadReleasedNotifications(baseurl)).then(
-      (list) => {
-        setData(list);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        debugLog('notification list failed:', error);
-        alerts.showAlert(POOR_CONNECTION);
-        setLoading(false);
-      },
-    );
-  }, [alive, baseurl]);
-
-  const registerLoc = useCallback(
-    async (record: AddressRecord) => {
-      const user = await kv.read(StorageKeys.user);
-      try {
-        const answered = await alive.guard(
-          registerLocation(baseurl, {
-            kivoid: user,
-            streetName: record.streetName,
-            countryCode: record.countryCode,
-            locality: record.locality,
-            formattedAddress: record.formattedAddress,
-            latitude: record.latitude,
-            longtitude: record.longitude,
-            country: record.country,
-            adminArea: record.adminArea,
-          }),
-        );
-        if (answered) setLoading(false);
-      } catch (error) {
-        debugLog('registerLocation failed:', error);
-      }
-    },
-    [alive, baseurl],
-  );
-
-  const _locate = useCallback(async () => {
-    try {
-      // Nothing is read, and so nothing sent, without the member's permission.
-      if (!(await locationService.ensurePermission(LOCATION_PROMPT))) return;
-      if (!alive()) return;
-      const position = await locationService.currentPosition();
-      if (!alive()) return;
-      const [first] = await locationService.reverseGeocode(position);
-      if (!first || !alive()) return;
-      void registerLoc(first);
-      setLocation(`${first.locality} ${first.countryCode}`);
-    } catch (error) {
-      debugLog('position or address failed:', error);
-    }
-  }, [alive, registerLoc]);
+  // An answered location record ends the loading view too, even before the list has come.
+  const [placeAnswered, setPlaceAnswered] = useState(false);
 
   useEffect(() => {
-    const removers: Unsubscribe[] = [];
+    if (list.error) alerts.showAlert(POOR_CONNECTION);
+  }, [list.error]);
 
-    const createNotificationListeners = () => {
-      if (!push.supported) return;
-      removers.push(
-        push.onNotification((message) => {
-          push
-            .displayLocal({
-              id: message.messageId,
-              title: message.notification?.title,
-              body: message.notification?.body,
-              data: message.data,
-              sound: SOUND,
-              channelId: CHANNEL.id,
-            })
-            .catch((error: unknown) => debugLog('local notification failed:', error));
-        }),
-      );
-      push.createChannel(CHANNEL).catch((error: unknown) => debugLog('notification channel failed:', error));
-      removers.push(push.onNotificationOpened((messageData) => navigate('notifPage', { keyId: messageData.key })));
-      push.subscribeToTopic(PUSH_TOPIC).catch((error: unknown) => debugLog('topic subscription failed:', error));
-      removers.push(push.onDataMessage(() => undefined));
-    };
+  // Once the member is known: the inbox count, the place, the push token and the push handlers
+  // (removed again when the screen goes).
+  const mountSequence = useEffectEvent(() => {
+    void store.getCount();
+    void registerPlace(baseurl, user, setLocation, alive).then((answered) => answered && setPlaceAnswered(true));
+    void checkPermission(baseurl, user, alive);
+    return installPushHandlers((key) => navigate('notifPage', { keyId: key }));
+  });
+  useEffect(() => {
+    if (ready) return mountSequence();
+  }, [ready]);
 
-    void (async () => {
-      const user = await kv.read(StorageKeys.user);
-      if (!alive()) return;
-      setKivoid(user ?? '');
-      void store.getCount();
-      void _locate();
-      makeRemoteRequest();
-      void checkPermission(baseurl, user, alive);
-      try {
-        createNotificationListeners();
-      } catch (error) {
-        // A phone build without the Firebase files has no messaging client.
-        debugLog('push handlers could not be installed:', error);
-      }
-    })();
-
-    return () => removers.forEach((remove) => remove());
-    // Once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const loading = list.fetchStatus === 'fetching' && !placeAnswered;
+  const data = list.data ?? [];
 
   if (loading) return <LoadingView text="Loading..." color={palette.spinner} testID="notifications-loading" />;
 

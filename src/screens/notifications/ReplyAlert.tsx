@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { useAppStore } from '../../store/StoreContext';
 import { alerts } from '../../platform/alerts';
-import { debugLog, registerSecret } from '../../service/log';
-import { sendReply } from '../../service/notifications';
-import { StorageKeys } from '../../store/keys';
-import { kv } from '../../store/kv';
+import { readReplySender, replyToNotification, type ReplySender } from '../../service/notifications';
+import { useSession } from '../../service/session';
 import { LoadingView } from '../../ui/LoadingView';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -28,7 +25,7 @@ type Props = { title: string; body: string; notifId: string };
 
 /** The reply form: one of two moods, a message, and "Send message". */
 export function ReplyAlert({ title, notifId }: Props) {
-  const { baseurl } = useAppStore();
+  const { baseurl } = useSession();
   const alive = useAlive();
   const { width, height } = useWindowDimensions();
   const [message, setMessage] = useState('');
@@ -36,15 +33,12 @@ export function ReplyAlert({ title, notifId }: Props) {
   const [smile, setSmile] = useState(false);
   const [sad, setSad] = useState(false);
   const [emotion, setEmotion] = useState(0);
-  // The stored values, read once at mount; a send waits for the reads to end.
-  const stored = useRef<Promise<{ token: string; kivoid: string }> | null>(null);
+  // The member ID and push token, read once at mount; a send waits for the reads to end.
+  const sender = useRef<Promise<ReplySender> | null>(null);
   const inFlight = useRef(false);
 
   useEffect(() => {
-    stored.current = Promise.all([kv.read(StorageKeys.fcmToken), kv.read(StorageKeys.user)]).then(([token, kivoid]) => {
-      registerSecret(token);
-      return { token: token ?? '', kivoid: kivoid ?? '' };
-    });
+    sender.current = readReplySender();
   }, []);
 
   const pressSmile = () => {
@@ -62,20 +56,11 @@ export function ReplyAlert({ title, notifId }: Props) {
     if (inFlight.current || emotion === 0) return;
     inFlight.current = true;
     setLoading(true);
-    // The values as they stand at the press.
-    const typed = message;
-    const mood = emotion;
     try {
-      const { token, kivoid } = await alive.guard(stored.current!);
-      if (kivoid === '') {
-        alerts.showAlert(NO_MEMBER);
-        return;
-      }
-      await alive.guard(sendReply(baseurl, { kivoid, notifId, message: typed, fireId: token, emotion: mood }));
-      alerts.showTitledAlert(THANKS, '', [{ text: 'OK' }]);
-    } catch (error) {
-      debugLog('reply failed:', error);
-      alerts.showAlert(SEND_FAILED);
+      // The values as they stand at the press.
+      const outcome = await alive.guard(replyToNotification(baseurl, sender.current!, { notifId, message, emotion }));
+      if (outcome.kind === 'sent') alerts.showTitledAlert(THANKS, '', [{ text: 'OK' }]);
+      else alerts.showAlert(outcome.kind === 'no-member' ? NO_MEMBER : SEND_FAILED);
     } finally {
       inFlight.current = false;
       if (alive()) setLoading(false);
