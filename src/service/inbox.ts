@@ -3,7 +3,7 @@
  * count goes through the member service client ("//" after the host); the list, the message and the
  * read mark through the client bound to the base URL (one "/").
  */
-import { getJson, type RequestOptions } from './http';
+import { get, getJson, type RequestOptions } from './http';
 import { asObject, dataArray, dataList, firstData } from './replies';
 import { boundUrl, buildUrl } from './url';
 
@@ -39,9 +39,12 @@ export async function loadInboxList(baseurl: string, kivoid: string | null, opti
   });
 }
 
-/** Marks one message as read; only success or failure matters. */
+/**
+ * Marks one message as read. Only whether the request succeeded matters: any 2xx reply marks it,
+ * whatever its body (empty, not JSON, anything); an error status or no reply is a failure.
+ */
 export async function markAsRead(baseurl: string, id: string, options?: RequestOptions): Promise<void> {
-  await getJson(boundUrl(baseurl, '/kivo_app/function/markAsReadInbox.php', [['fireId', id]]), options);
+  await get(boundUrl(baseurl, '/kivo_app/function/markAsReadInbox.php', [['fireId', id]]), options);
 }
 
 export class MessageMissingError extends Error {

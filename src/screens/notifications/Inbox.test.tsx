@@ -212,3 +212,40 @@ describe('opening a message', () => {
     await waitFor(() => expect(openAlerts()).toEqual([FAILURE]));
   });
 });
+
+describe('the read mark counts on the request alone', () => {
+  const UNREAD = { json: { data: [{ dateSent: 'd', title: 'Hello', body: 'b', isRead: 0 }] } };
+  const ACCEPTED: FakeAnswer = { json: { success: true } };
+
+  // Whatever a 2xx reply holds marks the message; an error status is a failed mark.
+  const REPLIES: [string, FakeAnswer, boolean][] = [
+    ['a 200 with an empty body', { text: '' }, true],
+    ['a 200 with an HTML body', { text: '<html><body>ok</body></html>' }, true],
+    ['a 200 with JSON null', { json: null }, true],
+    ['HTTP 500', { text: '', status: 500 }, false],
+    ['HTTP 404 with a JSON body', { json: { success: true }, status: 404 }, false],
+  ];
+  const cases = REPLIES.flatMap(([name, answer, marks]) => [
+    ['the list', name, answer, marks] as const,
+    ['the message view', name, answer, marks] as const,
+  ]);
+
+  it.each(cases)('from %s, %s', async (where, _name, answer, marks) => {
+    let sent = 0;
+    const service = serve({
+      message: UNREAD,
+      // From the list the row's own mark gets the reply; in the message view its second mark does.
+      mark: () => (where === 'the message view' && sent++ === 0 ? ACCEPTED : answer),
+    });
+    await renderInbox(new AppStore(undefined, BASE));
+    await fireEvent.press(await screen.findByTestId('inbox-row-11'));
+    await settle(30);
+
+    const opened = where === 'the message view' || marks;
+    expect(screen.queryByTestId('message') !== null).toBe(opened);
+    if (opened) expect(screen.getByText('Hello')).toBeTruthy();
+    else expect(screen.getByTestId('inbox-list')).toBeTruthy();
+    expect(openAlerts()).toEqual(marks ? [] : [FAILURE]);
+    expect(service.requests('markAsReadInbox.php')).toHaveLength(opened ? 2 : 1);
+  });
+});

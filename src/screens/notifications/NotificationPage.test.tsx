@@ -137,8 +137,22 @@ describe('the reply form', () => {
     ]);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['an empty body', { text: '' }],
+    ['an HTML body', { text: '<html><body>saved</body></html>' }],
+    ['success false', { json: { success: false } }],
+  ])('thanks the member for any 2xx reply to the send, here %s', async (_name, answer) => {
+    const fake = await open(record(4));
+    fake.on('GET', REPLY, answer);
+    await fireEvent.press(screen.getByLabelText('Smile'));
+    await send();
+    await waitFor(() => expect(openAlerts()).toEqual(['Salamat sa pag mensahe kabayan!']));
+    expect(query(fake)).toHaveLength(1);
+  });
+
   it.each<[string, Record<string, string>, FakeAnswer, string[], number]>([
     ['a failed send', { user: 'A1001', fcmToken: 't' }, { fail: 'offline' }, ['Internet connection problem :('], 1],
+    ['a send answered HTTP 500', { user: 'A1001', fcmToken: 't' }, { status: 500, json: { success: true } }, ['Internet connection problem :('], 1],
     ['no member ID stored', { fcmToken: 't' }, { json: { success: true } }, ['Your member ID could not be read. Please sign in again to send a reply.'], 0],
   ])('%s: alert, and the form is ready again', async (_name, stored, answer, alerts, sent) => {
     memoryStorage(stored);

@@ -311,6 +311,7 @@ describe('the news feed', () => {
     ['a reply without data', { json: { message: 'none' } }, []],
     ['a failed list', { fail: 'offline' }, ['It seems you have a poor internet connection. Please try again later']],
     ['a reply that is not JSON', { text: '<html>maintenance</html>' }, ['It seems you have a poor internet connection. Please try again later']],
+    ['a list answered HTTP 500', { status: 500, json: { data: RECORDS } }, ['It seems you have a poor internet connection. Please try again later']],
   ])('%s shows the bell and no EMERGENCY button', async (_name, list, alerts) => {
     service({ list });
     await mount();
