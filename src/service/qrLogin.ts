@@ -6,7 +6,7 @@
  */
 import { StorageKeys } from '../store/keys';
 import { Abandoned, anyStatus, memberIdOf, passed, refusalText, stopIfLeft, textOf } from './accountReplies';
-import { postJson, postJsonAccept, type RequestOptions } from './http';
+import { postJson, postJsonAccept, type Reply, type RequestOptions } from './http';
 import { debugLog, forgetSecret, registerSecret } from './log';
 import { asObject, isSuccessWord, replyText, successIsText } from './replies';
 import { session } from './session';
@@ -41,6 +41,14 @@ function logged<T>(what: string, chain: Promise<T>): Promise<T> {
   });
 }
 
+/** A refusal's text without the name the member must answer with, which is never shown. */
+function withoutName(reply: Reply): string {
+  const json = asObject(reply.json);
+  if (!json || !('mothers_name' in json)) return replyText(reply);
+  const { mothers_name: _name, ...rest } = json;
+  return JSON.stringify(rest);
+}
+
 export type QrLookup =
   /** `success` is not exactly "true", or the status is an error; `text` is the reply. */
   | { kind: 'refused'; text: string }
@@ -56,7 +64,7 @@ export function qrLookup(baseurl: string, scanned: string, options?: RequestOpti
   const url = buildUrl(baseurl, '/kivo_app/function/QRLogin.php');
   return logged('QR lookup', (async (): Promise<QrLookup> => {
     const reply = await anyStatus(postJsonAccept(url, { email: scanned }, options));
-    if (!passed(reply) || !successIsText(reply.json, 'true')) return { kind: 'refused', text: refusalText(reply) };
+    if (!passed(reply) || !successIsText(reply.json, 'true')) return { kind: 'refused', text: refusalText(reply, withoutName) };
     const json = asObject(reply.json)!;
     const kivoid = memberIdOf(json);
     if (kivoid === null) {
@@ -106,7 +114,7 @@ type ChainOptions = RequestOptions & {
 
 /** A wrong answer signs out whoever was signed in: "user" goes (a failure to remove it is not told). */
 async function forgetSignedInMember(): Promise<void> {
-  await session.signIn([[StorageKeys.user, null]]).catch(() => undefined);
+  await session.forget(StorageKeys.user).catch(() => undefined);
 }
 
 /**

@@ -92,6 +92,8 @@ export const session = {
       }
     } catch (error) {
       for (const key of written) await kv.removeItem(key).catch(() => undefined);
+      // What storage holds now is what the session says.
+      void readStored();
       throw error;
     }
     const next = { ...SIGNED_OUT };
@@ -101,6 +103,12 @@ export const session = {
     queryClient.clear();
     publish(next);
     return next;
+  },
+
+  /** Removes one of the sign-in values (a check the member failed takes back the member ID). */
+  async forget(key: SessionKey): Promise<void> {
+    await kv.removeItem(key);
+    if (member && !stale()) publish({ ...member, [key]: null });
   },
 
   /** A start with a member signed in: the note of an earlier log-out goes. */

@@ -93,6 +93,8 @@ describe('the QR lookup', () => {
     // An error status is a refusal, whatever its body says; a page that is not JSON is no refusal to show.
     ['an error status', { json: { success: 'true', kivoid: 'A1001' }, status: 500 }, null, ['{"success":"true","kivoid":"A1001"}']],
     ['an error status with a page', { text: '<html>Bad Gateway</html>', status: 502 }, null, [QR_TEXTS.failed]],
+    // The name the member must answer with is never shown, not even inside a refusal.
+    ['a refusal that carries the name', { json: { success: 'false', kivoid: 'A1001', mothers_name: NAME } }, null, ['{"success":"false","kivoid":"A1001"}']],
     ['a transport failure', { fail: 'Network request failed' }, null, [QR_TEXTS.failed]],
   ])('%s', async (_case, reply, dialog, alerts) => {
     memoryStorage();
