@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { navigate } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
-import { alertQueue, openAlerts } from '../../test/fakes';
+import { alertQueue, openAlerts, pressThreeTimesAtOnce } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
 import { NotificationPage } from './NotificationPage';
@@ -118,6 +118,26 @@ describe('the reply form', () => {
     await send();
     await waitFor(() => expect(query(fake)).toHaveLength(1));
     expect(query(fake)[0]).toContain('&message=&fireId=fcm-token-0001&emotion=1');
+  });
+
+  it('sends one reply for a quick triple tap, and sends again once that one has ended', async () => {
+    const fake = await open(record(4));
+    const reply = fake.deferred('GET', REPLY);
+    await fireEvent.press(screen.getByLabelText('Sad'));
+    await pressThreeTimesAtOnce(screen.getByLabelText('Send message'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(query(fake)).toHaveLength(1);
+    expect(screen.getByTestId('reply-sending')).toBeTruthy();
+
+    reply.release({ json: { success: true } });
+    await waitFor(() => expect(screen.getByLabelText('Send message')).toBeTruthy());
+    expect(openAlerts()).toEqual(['Salamat sa pag mensahe kabayan!']);
+    expect(query(fake)).toHaveLength(1);
+
+    // The press after the answer is a new send.
+    fake.on('GET', REPLY, { json: { success: true } });
+    await send();
+    await waitFor(() => expect(query(fake)).toHaveLength(2));
   });
 
   it('sends once while in flight, and waits for the stored member ID', async () => {
