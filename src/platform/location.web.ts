@@ -1,8 +1,9 @@
 /**
  * The web build's location: the browser's position (asked with the app's own question first, then
- * the browser's prompt, whose text a page cannot set) and a city-level offline reverse geocoder,
- * loaded only when a position has arrived so that it stays out of the start-up JavaScript. It knows a place's town and country, nothing finer:
- * street, formatted address and administrative area are empty.
+ * the browser's prompt, whose text a page cannot set) and an offline reverse geocoder over GeoNames'
+ * towns (placeLookup), loaded only when a position has arrived so that it and its data stay out of
+ * the start-up JavaScript. It knows a place's town and country, nothing finer: street, formatted
+ * address and administrative area are empty.
  */
 import * as ExpoLocation from 'expo-location';
 
@@ -33,17 +34,18 @@ export const location: Location = {
     return { latitude: Number(fix.coords.latitude), longitude: Number(fix.coords.longitude) };
   },
   async reverseGeocode(position) {
-    const { getNearestCity } = await import('offline-geocode-city');
-    const city = getNearestCity(position.latitude, position.longitude);
-    if (!city?.cityName && !city?.countryIso2) return [];
+    const { placeAt } = await import('./placeLookup');
+    const town = placeAt(position.latitude, position.longitude);
+    if (!town) return [];
     const record: AddressRecord = {
       streetName: '',
-      countryCode: city.countryIso2 ?? '',
-      locality: city.cityName ?? '',
+      countryCode: town.countryCode,
+      locality: town.name,
       formattedAddress: '',
       latitude: position.latitude,
       longitude: position.longitude,
-      country: city.countryName ?? '',
+      // The country's English name (its code is in countryCode).
+      country: town.country,
       adminArea: '',
     };
     return [record];
