@@ -6,7 +6,8 @@
  *   npm run bench             (builds the web app first)
  *   BENCH_RUNS=7 npx tsx bench/run.ts
  *   BENCH_ONLY=inbox,photo npx tsx bench/run.ts   (some parts only: startup, information, programs,
- *                                                  ecard, notification, inbox, photo, qr, lighthouse)
+ *                                                  ecard, notification, inbox, photo, qr, lighthouse,
+ *                                                  geocoder)
  *   BENCH_IDLE_MS=5000 ...                        (shorter idle watches than the default 60 s)
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { DIST, firstSeenAt, type Harness, seedStorage, startHarness } from '../e2e/harness';
 import { benchEcard } from './ecardInbox';
+import { benchGeocoder } from './geocoder';
 import { benchInbox } from './inbox';
 import { benchInformationTab } from './informationTab';
 import { benchLighthouse } from './lighthouse';
@@ -27,7 +29,7 @@ import { stats } from './stats';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = 150;
 const SPLASH_MS = 3000;
-const PARTS = ['startup', 'information', 'programs', 'ecard', 'notification', 'inbox', 'photo', 'qr', 'lighthouse'] as const;
+const PARTS = ['startup', 'information', 'programs', 'ecard', 'notification', 'inbox', 'photo', 'qr', 'lighthouse', 'geocoder'] as const;
 const ONLY: string[] = (process.env.BENCH_ONLY ?? '').split(',').map((name: string) => name.trim()).filter(Boolean);
 for (const name of ONLY) {
   if (!(PARTS as readonly string[]).includes(name)) throw new Error(`BENCH_ONLY: no part "${name}" (parts: ${PARTS.join(', ')})`);
@@ -111,7 +113,18 @@ async function benchStartup(harness: Harness): Promise<void> {
   console.log(`page load -> tab bar (member stored):  ${stats(toTabBar)}`);
 }
 
+/** The parts that use the sandbox and the browser of startHarness. */
+const HARNESS_PARTS = PARTS.filter((part) => part !== 'qr' && part !== 'geocoder');
+
 async function main() {
+  // No browser: the lookup runs here, and its chunk's size is read from the build.
+  if (wanted('geocoder')) await benchGeocoder();
+  if (HARNESS_PARTS.some(wanted)) await harnessParts();
+  // Its own browser, with a fake camera.
+  if (wanted('qr')) await benchQrLogin(RUNS);
+}
+
+async function harnessParts() {
   const harness = await startHarness({ latencyMs: LATENCY_MS });
   try {
     if (wanted('startup')) await benchStartup(harness);
@@ -126,8 +139,6 @@ async function main() {
   } finally {
     await harness.close();
   }
-  // Its own browser, with a fake camera.
-  if (wanted('qr')) await benchQrLogin(RUNS);
 }
 
 main().catch((error: unknown) => {
