@@ -6,7 +6,8 @@ import { goBack } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
 import { settings } from '../../config';
 import { AppStore } from '../../store/AppStore';
-import { pickedFile, pickNext, released, resetFakeFiles } from '../../test/fakeFiles';
+import { UNUSABLE_FILE } from '../../platform/usableFiles';
+import { pickedFile, pickNext, picture, released, resetFakeFiles } from '../../test/fakeFiles';
 import { fakeService, type FakeAnswer, type SentRequest } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
 import { pickTime } from '../../service/applicationForm';
@@ -293,5 +294,36 @@ describe('submitting', () => {
     await waitFor(() => expect(goBack).toHaveBeenCalled());
     const parts = api.sent.filter((r) => r.url === UPLOAD).map(partName);
     expect(parts[1]).toMatch(/id-new\.jpg$/);
+  });
+
+  it.each([
+    ['an empty file (0 bytes)', () => pickedFile('plan.pdf', 'application/pdf', '')],
+    ['a file that cannot be read', () => picture('plan.pdf', 'application/pdf', new Error('no file at file:///cache/plan.pdf'))],
+  ])('drops %s with a message, as an added or a replacing file, and never uploads it', async (_case, unusable) => {
+    const { sent } = service();
+    await renderForm();
+    pickNext(unusable());
+    await fireEvent.press(screen.getByText('Add file'));
+    await waitFor(() => expect(openAlerts()).toEqual([UNUSABLE_FILE]));
+    expect(screen.getByText('0 of 2 files added')).toBeTruthy();
+
+    alertQueue.clear();
+    await addFiles('plan.pdf', 'id.jpg');
+    pickNext(unusable());
+    await fireEvent.press(screen.getAllByText('Edit file')[0]);
+    await waitFor(() => expect(openAlerts()).toEqual([UNUSABLE_FILE]));
+    alertQueue.clear();
+    await chooseRegion();
+    await fireEvent.press(screen.getByLabelText('Submit Requirements'));
+    await waitFor(() => expect(goBack).toHaveBeenCalled());
+    // The first file stays the one picked before.
+    expect(sent.filter((r) => r.url === UPLOAD).map(partName)).toEqual([
+      expect.stringMatching(/^a1001\d{5,6}plan\.pdf$/),
+      expect.stringMatching(/^a1001\d{5,6}id\.jpg$/),
+    ]);
+    expect(sent.filter((r) => r.url === UPLOAD).map((r) => (r.form!.get('image') as File).size)).toEqual([
+      'content of plan.pdf'.length,
+      'content of id.jpg'.length,
+    ]);
   });
 });
