@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import { navigate } from '../../app/navigation';
+import * as notifications from '../../service/notifications';
 import { session } from '../../service/session';
 import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
@@ -330,6 +331,19 @@ describe('the news feed', () => {
     expect(screen.getByLabelText('Inbox, 3 unread')).toBeTruthy();
     await act(async () => void (store.coi = 0));
     expect(screen.queryByTestId('envelope-badge')).toBeNull();
+  });
+
+  it('redraws only the envelope when the count changes', async () => {
+    service();
+    const store = new AppStore(undefined, BASE);
+    await mount(store);
+    await settle();
+    // The screen asks for its list once per drawing: a redrawn screen asks again.
+    const drawings = jest.spyOn(notifications, 'useReleasedNotifications');
+    for (const next of [3, 4, '12', 0, 1]) await act(async () => void (store.coi = next));
+    expect(drawings).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Inbox, 1 unread')).toBeTruthy();
+    drawings.mockRestore();
   });
 });
 

@@ -6,7 +6,7 @@ import { alerts } from '../../platform/alerts';
 import { checkPermission, installPushHandlers, registerPlace } from '../../service/deviceRegistration';
 import { type NotificationRecord, useReleasedNotifications } from '../../service/notifications';
 import { useSession } from '../../service/session';
-import { hasUnread, useCoi } from '../../store/AppStore';
+import { type AppStore, hasUnread, useCoi } from '../../store/AppStore';
 import { useAppStore } from '../../store/StoreContext';
 import { FontAwesome } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
@@ -47,6 +47,31 @@ function NotificationCard({ record, onPress }: { record: NotificationRecord; onP
   );
 }
 
+/** The way to the inbox, with its unread count: the only part of the screen that follows the count. */
+function InboxEnvelope({ store, onPress }: { store: AppStore; onPress: () => void }) {
+  const coi = useCoi(store);
+  const unread = hasUnread(coi);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={unread ? `Inbox, ${coi} unread` : 'Inbox'}
+      style={styles.envelope}
+      hitSlop={8}
+      testID="envelope"
+    >
+      <FontAwesome name="envelope" size={26} color={palette.onDark} />
+      {unread && (
+        <View style={styles.badge} testID="envelope-badge">
+          <Text style={styles.badgeText} allowFontScaling={false}>
+            {String(coi)}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
 /**
  * The notification tab: the agency's released notifications under the "News Feed" header. When it
  * mounts it also registers the phone with the member service (push token, position) and installs
@@ -54,7 +79,6 @@ function NotificationCard({ record, onPress }: { record: NotificationRecord; onP
  */
 export function NotificationScreen() {
   const store = useAppStore();
-  const coi = useCoi(store);
   const alive = useAlive();
   const { width, height } = useWindowDimensions();
   const { ready, user, baseurl } = useSession();
@@ -87,7 +111,6 @@ export function NotificationScreen() {
 
   const goToInbox = () => navigate('inbox');
   const read = (keyId: string) => navigate('notifPage', { keyId });
-  const unread = hasUnread(coi);
 
   return (
     <View style={styles.screen} testID="notification-screen">
@@ -96,23 +119,7 @@ export function NotificationScreen() {
           <Text style={styles.title} accessibilityRole="header">
             News Feed
           </Text>
-          <Pressable
-            onPress={goToInbox}
-            accessibilityRole="button"
-            accessibilityLabel={unread ? `Inbox, ${coi} unread` : 'Inbox'}
-            style={styles.envelope}
-            hitSlop={8}
-            testID="envelope"
-          >
-            <FontAwesome name="envelope" size={26} color={palette.onDark} />
-            {unread && (
-              <View style={styles.badge} testID="envelope-badge">
-                <Text style={styles.badgeText} allowFontScaling={false}>
-                  {String(coi)}
-                </Text>
-              </View>
-            )}
-          </Pressable>
+          <InboxEnvelope store={store} onPress={goToInbox} />
         </View>
         <Text style={styles.place} testID="place">
           {location ?? ''}
