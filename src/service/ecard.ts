@@ -25,7 +25,14 @@ export const ECARD_KEYS = {
   qrcode: 'qrcode',
 } as const;
 
-export type EcardFields = { [K in keyof typeof ECARD_KEYS]: unknown };
+/** The card's values as sent; the QR code's content as text, or null when there is none to draw. */
+export type EcardFields = { [K in Exclude<keyof typeof ECARD_KEYS, 'qrcode'>]: unknown } & { qrcode: string | null };
+
+/** The QR code's content exactly as received: a text as it is, a number as its text. */
+function qrContent(value: unknown): string | null {
+  const content = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  return typeof content === 'string' && content !== '' ? content : null;
+}
 
 export class EcardReplyError extends Error {
   constructor() {
@@ -44,7 +51,8 @@ export async function loadEcard(baseurl: string, kivoid: string | null, options?
   if (!data) throw new EcardReplyError();
   if (data.length < 1) return null;
   const record = asObject(data[0]) ?? {};
-  return Object.fromEntries(Object.entries(ECARD_KEYS).map(([field, key]) => [field, record[key]])) as EcardFields;
+  const fields = Object.fromEntries(Object.entries(ECARD_KEYS).map(([field, key]) => [field, record[key]]));
+  return { ...fields, qrcode: qrContent(record.qrcode) } as EcardFields;
 }
 
 /** The signature as base64 JPEG text: the passport number directly followed by "sig.jpg". */

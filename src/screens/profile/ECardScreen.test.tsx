@@ -155,6 +155,21 @@ describe('e-card', () => {
     expect(screen.getByTestId('qr-code').props.accessibilityValue).toEqual({ text: CARD.qrcode });
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['a number', 4410021, '4410021'],
+    ['a number with a fraction', 12.5, '12.5'],
+    ['an empty text', '', null],
+    ['none', undefined, null],
+    ['an object', { code: 'x' }, null],
+  ])('draws a QR code that arrives as %s as its text, exactly as received', async (_case, qrcode, drawn) => {
+    memoryStorage(SIGNED_IN);
+    serve({ record: { json: { data: [{ ...CARD, qrcode }] } } });
+    await renderTab();
+    await screen.findByTestId('ecard');
+    if (drawn === null) expect(screen.queryByTestId('qr-code')).toBeNull();
+    else expect(screen.getByTestId('qr-code').props.accessibilityValue).toEqual({ text: drawn });
+  });
+
   it.each<[string, string, Partial<Record<Endpoint, FakeAnswer>>]>([
     ['a card', 'ecard', {}],
     ['an empty data array, whatever the pictures say', 'ecard-missing', { record: { json: { data: [] } } }],

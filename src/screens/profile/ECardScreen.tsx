@@ -23,7 +23,7 @@ const EMPTY_CARD: EcardFields = {
   birthdate: undefined,
   validDate: undefined,
   gender: undefined,
-  qrcode: undefined,
+  qrcode: null,
 };
 
 /** The member's e-card, for showing at an office. */
@@ -50,7 +50,7 @@ export function ECardScreen() {
     return <LoadingView text="Loading..." failure={failed ? { text: ECARD_FAILURE_TEXT, onRetry: retry } : null} testID="ecard-loading" />;
   }
 
-  const qrcode = typeof card.qrcode === 'string' && card.qrcode !== '' ? card.qrcode : null;
+  const { qrcode } = card;
   const photoSide = width / 2;
 
   return (

@@ -1,6 +1,6 @@
 /** The pieces the e-card and its no-card view are drawn from. */
 import { useFonts } from 'expo-font';
-import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
 
 import { settings } from '../../../config';
 import { maxContentWidth, palette, spacing, type } from '../../../ui/theme';
@@ -10,12 +10,23 @@ const ecardBG = require('../../../Images/ecardBG.png');
 const DISPLAY_FONT = 'Oxanium-ExtraBold';
 const DISPLAY_FONT_FILE = require('@expo-google-fonts/oxanium/800ExtraBold/Oxanium_800ExtraBold.ttf');
 
+/**
+ * The text with its hyphenated words kept whole on the web, where a browser may break a line after
+ * a hyphen ("e-" above "Card"); the text itself is unchanged.
+ */
+function keptWhole(text: string): React.ReactNode {
+  if (Platform.OS !== 'web') return text;
+  return text
+    .split(/(\S+-\S+)/)
+    .map((part, index) => (index % 2 === 1 ? <Text key={index} style={styles.unbroken}>{part}</Text> : part));
+}
+
 /** A heading in the display face; the system's heaviest weight stands in until the face has loaded, or if it cannot. */
 export function DisplayTitle({ size, children }: { size: number; children: string }) {
   const [loaded] = useFonts({ [DISPLAY_FONT]: DISPLAY_FONT_FILE });
   return (
     <Text style={[styles.display, { fontSize: size }, loaded && styles.displayFace]} accessibilityRole="header">
-      {children}
+      {keptWhole(children)}
     </Text>
   );
 }
@@ -53,13 +64,19 @@ export function Field({ label, value, sizes }: { label: string; value: unknown; 
   );
 }
 
-/** The card background stretched over the whole screen, behind a vertical scroll. */
+/**
+ * One vertical scroll whose content is the card: the background stretched over all of it, at least
+ * the height of the screen and as wide as the screen (or the app's column), however long the card.
+ */
 export function OnBackground({ children, testID }: { children: React.ReactNode; testID: string }) {
   return (
-    <View style={styles.screen} testID={testID}>
-      <Image source={ecardBG} style={StyleSheet.absoluteFill} resizeMode="stretch" accessible={false} />
-      <ScrollView contentContainerStyle={styles.scroll}>{children}</ScrollView>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
+      <View style={styles.card} testID={testID}>
+        {/* Sized by the card, not by the picture's own 360 x 640. */}
+        <Image source={ecardBG} style={styles.background} resizeMode="stretch" accessible={false} testID="ecard-background" />
+        {children}
+      </View>
+    </ScrollView>
   );
 }
 
@@ -81,7 +98,9 @@ const textShadow = { textShadowColor: palette.surface, textShadowOffset: { width
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  scroll: { flexGrow: 1, padding: spacing.sm, alignItems: 'center' },
+  scroll: { flexGrow: 1 },
+  card: { flexGrow: 1, width: '100%', padding: spacing.sm, alignItems: 'center' },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   display: {
     ...textShadow,
     color: palette.black,
@@ -96,6 +115,8 @@ const styles = StyleSheet.create({
   field: { marginBottom: spacing.xs },
   label: { color: palette.black },
   value: { color: palette.black, fontWeight: 'bold' },
-  missing: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
+  missing: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
   visit: { fontSize: type.title, color: palette.black, textAlign: 'center' },
+  // Web only: the browser's rule for a run that no line break may enter.
+  unbroken: { whiteSpace: 'nowrap' } as TextStyle,
 });
