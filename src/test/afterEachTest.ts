@@ -1,6 +1,11 @@
 /* After every test: nothing a test loaded is shown to the next one. */
+import { cleanup } from '@testing-library/react-native';
+
 import { queryClient } from '../service/queryClient';
 
-afterEach(() => {
+afterEach(async () => {
+  // The screens go first: one still mounted could load into the emptied cache again, from the
+  // finished test's fake service, and the next test would be shown that.
+  await cleanup();
   queryClient.clear();
 });
