@@ -9,11 +9,11 @@ import { minTarget, palette, spacing, type } from './theme';
 export type { DateFieldProps } from './DateField.types';
 
 /** A field showing the chosen date; pressing it opens the system date picker. */
-export function DateField({ label, value, onChange, maximumDate, minimumDate, placeholder, testID }: DateFieldProps) {
+export function DateField({ label, value, onChange, maximumDate, minimumDate, placeholder, format = formatMonthDayYear, testID }: DateFieldProps) {
   const [open, setOpen] = useState(false);
   // iOS shows the wheel in a dialog: the turned date counts only once "Confirm" is pressed.
   const [draft, setDraft] = useState<Date>(value ?? maximumDate ?? new Date());
-  const shown = value ? formatMonthDayYear(value) : (placeholder ?? 'Select date');
+  const shown = value ? format(value) : (placeholder ?? 'Select date');
 
   const openPicker = () => {
     setDraft(value ?? maximumDate ?? new Date());

@@ -5,5 +5,7 @@ export type DateFieldProps = {
   maximumDate?: Date;
   minimumDate?: Date;
   placeholder?: string;
+  /** How a picked date is shown on phones (default "MM/DD/YYYY"); the web shows the browser's own date input. */
+  format?: (date: Date) => string;
   testID?: string;
 };

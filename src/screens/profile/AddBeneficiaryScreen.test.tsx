@@ -1,27 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
 import { navigate } from '../../app/navigation';
 import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';
+import { turnDatePickerTo } from '../../test/fakeDatePicker';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { AddBeneficiaryScreen } from './AddBeneficiaryScreen';
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
 jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
-// The date field opens the system picker; here a press picks a day in the future.
-jest.mock('../../ui/DateField', () => {
-  const { Pressable, Text } = require('react-native');
-  return {
-    DateField: ({ label, onChange }: { label: string; onChange: (date: Date) => void }) => (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onChange(new Date(2031, 0, 5))}>
-        <Text>{label}</Text>
-      </Pressable>
-    ),
-  };
-});
+jest.mock('@react-native-community/datetimepicker', () => require('../../test/fakeDatePicker'));
 
 const BASE = 'https://members.example.org/';
+/** Matches text exactly, blanks at either end included. */
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const ADD = '//kivo_app/function/addBeneficiary.php';
 
 const FILLED = {
@@ -44,9 +37,19 @@ async function renderForm() {
   );
 }
 
+/** The member opens the date field, turns the picker to `date` and confirms (the phone's picker, on iOS). */
+async function pickBirthdate(date: Date) {
+  await fireEvent.press(screen.getByTestId('birthdate'));
+  await act(async () => turnDatePickerTo(date));
+  await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+}
+
+/** A day in the future: the form takes it as it is. */
+const FUTURE = new Date(2031, 0, 5);
+
 async function fill(values: Partial<Record<string, string>>, pickDate: boolean) {
   for (const [label, value] of Object.entries(values)) await fireEvent.changeText(screen.getByLabelText(label), value!);
-  if (pickDate) await fireEvent.press(screen.getByRole('button', { name: 'Birthdate' }));
+  if (pickDate) await pickBirthdate(FUTURE);
 }
 
 const register = async () => {
@@ -90,6 +93,16 @@ describe('validation', () => {
     await register();
     expect(openAlerts()).toEqual(['Relationship field is required!']);
     expect(service.sent).toEqual([]);
+  });
+});
+
+describe('the birth date', () => {
+  it('shows "Birthdate" until a date is picked, then the date as YYYY/MM/DD, a space on either side', async () => {
+    await renderForm();
+    expect(screen.getByText(' Birthdate ', exact)).toBeTruthy();
+    await pickBirthdate(new Date(1994, 8, 3));
+    expect(screen.getByText(' 1994/09/03 ', exact)).toBeTruthy();
+    expect(screen.queryByText(' Birthdate ', exact)).toBeNull();
   });
 });
 

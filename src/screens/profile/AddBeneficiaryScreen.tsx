@@ -20,6 +20,9 @@ type TextField = Exclude<keyof Form, 'birthdate'>;
 /** "Birthdate" doubles as the marker for no date picked. */
 const NO_DATE = 'Birthdate';
 
+/** The picked date as the form shows it: "YYYY/MM/DD" with a space before and after. */
+const shownDate = (date: Date) => ` ${formatYearMonthDay(date)} `;
+
 const EMPTY: Form = {
   lastName: '',
   firstName: '',
@@ -130,7 +133,14 @@ export function AddBeneficiaryScreen({ params }: SceneProps<'addBen'>) {
         <Text style={styles.intro}>Kumpletuhin ang form upang madagagan ang beneficiary</Text>
         {FIELDS_BEFORE_DATE.map((entry) => field(entry))}
         <View style={styles.date}>
-          <DateField label="Birthdate" value={picked} onChange={_handleDatePicked} placeholder={` ${NO_DATE} `} testID="birthdate" />
+          <DateField
+            label="Birthdate"
+            value={picked}
+            onChange={_handleDatePicked}
+            placeholder={` ${NO_DATE} `}
+            format={shownDate}
+            testID="birthdate"
+          />
         </View>
         {field(['celphone_no', 'Mobile No.'], { autoCapitalize: 'none', keyboardType: 'phone-pad' })}
         {field(['email', 'Email'], { autoCapitalize: 'none', keyboardType: 'email-address' })}
