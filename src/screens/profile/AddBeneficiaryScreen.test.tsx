@@ -104,6 +104,16 @@ describe('the birth date', () => {
     expect(screen.getByText(' 1994/09/03 ', exact)).toBeTruthy();
     expect(screen.queryByText(' Birthdate ', exact)).toBeNull();
   });
+
+  const later = new Date(new Date().getFullYear() + 3, 5, 30);
+  it.each<[string, Date, string]>([
+    ['a day in the future', later, ` ${later.getFullYear()}/06/30 `],
+    ['a day long past', new Date(1901, 1, 3), ' 1901/02/03 '],
+  ])('takes %s as picked: the picker sets no earliest or latest date', async (_case, date, shown) => {
+    await renderForm();
+    await pickBirthdate(date);
+    expect(screen.getByText(shown, exact)).toBeTruthy();
+  });
 });
 
 describe('register', () => {

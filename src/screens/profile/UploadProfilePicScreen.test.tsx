@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigate } from '../../app/navigation';
+import type { PickedFile } from '../../platform/files.types';
 import { UNUSABLE_FILE } from '../../platform/usableFiles';
 import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
@@ -121,6 +122,29 @@ describe('picking', () => {
     await act(async () => finishRead());
     await submit();
     expect(JSON.parse(service.requests(UPLOAD)[0].body!).urfiles).toBe('V0hPTEU=');
+  });
+
+  it('a Submit that lands as a new picture comes back from the picker waits for its read, then sends the whole of it', async () => {
+    const service = fakeService().on('POST', UPLOAD, { text: '' }).on('GET', SET, { json: true });
+    await renderScreen();
+    await pick(picture('first.jpg', 'image/jpeg', 'RklSU1Q='));
+    // The member picks again, and presses Submit the moment the picture comes back: before the
+    // screen has drawn again (and disabled Submit for the read).
+    let finishPick!: (file: PickedFile) => void;
+    pickNext(new Promise<PickedFile>((resolve) => (finishPick = resolve)));
+    await fireEvent.press(screen.getByRole('button', { name: 'Upload Photo' }));
+    const submitButton = screen.getByRole('button', { name: 'Submit' });
+    await act(async () => {
+      finishPick(picture('second.jpg', 'image/jpeg', 'U0VDT05E', true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      submitButton.props.onClick({ nativeEvent: {}, persist() {}, preventDefault() {}, stopPropagation() {} });
+    });
+    expect(service.sent).toEqual([]);
+
+    await act(async () => finishRead());
+    await act(async () => undefined);
+    expect(service.requests(UPLOAD).map((request) => JSON.parse(request.body!).urfiles)).toEqual(['U0VDT05E']);
+    expect(openAlerts()).toEqual([PHOTO_SAVED]);
   });
 
   it.each<[string, FakePick]>([
