@@ -8,6 +8,13 @@ import { minTarget, palette, spacing, type } from './theme';
 
 export type { DateFieldProps } from './DateField.types';
 
+/**
+ * Android's dialog, given a latest date but no earliest, turns every day before 1 January 1970 back
+ * to that day (the library counts the missing earliest date as the timestamp 0): a birth date
+ * before 1970 could not be picked. The calendar's own first year stands in as the earliest date.
+ */
+const ANDROID_EARLIEST = new Date(1900, 0, 1);
+
 /** A field showing the chosen date; pressing it opens the system date picker. */
 export function DateField({ label, value, onChange, maximumDate, minimumDate, placeholder, format = formatMonthDayYear, testID }: DateFieldProps) {
   const [open, setOpen] = useState(false);
@@ -43,7 +50,7 @@ export function DateField({ label, value, onChange, maximumDate, minimumDate, pl
           mode="date"
           value={draft}
           maximumDate={maximumDate}
-          minimumDate={minimumDate}
+          minimumDate={minimumDate ?? (maximumDate ? ANDROID_EARLIEST : undefined)}
           onChange={onAndroidChange}
         />
       )}
