@@ -1,33 +1,32 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
-import {
-  getPathFromState,
-  type LinkingOptions,
-  NavigationContainer,
-  type NavigationState,
-  type PartialState,
-  type RouteProp,
-} from '@react-navigation/native';
+import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+import { NavigationContainer, type RouteProp, useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderBackProps,
+  type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { type ComponentRef, type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../service/log';
-import { store } from '../store/AppStore';
+import { type Count, hasUnread, store, useCoi } from '../store/AppStore';
 import { preloadIconFonts } from '../ui/icons';
 import { useContentSize } from '../ui/layout';
 import { palette, type } from '../ui/theme';
+import type { HistorySync } from './browserHistory';
 import { useFocusOnArrival } from './focusOnArrival';
 import { preloadScreens } from './lazyScreen';
+import { MemberOnly } from './MemberOnly';
 import { goBack, navigationRef } from './navigation';
 import { Placeholder } from './Placeholder';
+import { accessOf } from './sceneAccess';
 import { INITIAL_SCENE, rootScenes, tabs, type SceneDefinition, type TabDefinition } from './sceneTable';
-import { type RootParamList, scenePaths, TAB_KEYS, type TabParamMap } from './sceneKeys';
+import type { RootParamList, TabParamMap } from './sceneKeys';
+import { useShownOnly } from './shownOnly';
 import { TabIcon } from './TabIcon';
+import { followBrowserHistory } from './windowHistory';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const Tab = createBottomTabNavigator<TabParamMap>();
@@ -55,18 +54,73 @@ function wrappingTitle(props: { children: string; tintColor?: string }) {
   return <HeaderTitle {...props} numberOfLines={2} />;
 }
 
-/** A stack scene: its screen, and on the web the focus moved to it when it becomes the current one. */
+/** Only a signed-in member sees a member scene's screen. */
+function guarded(name: string, content: ReactNode): ReactNode {
+  return accessOf(name) === 'member' ? <MemberOnly>{content}</MemberOnly> : content;
+}
+
+/**
+ * A stack scene: its screen, which is the page's main content while the scene is on top and out of
+ * reach while another covers it; on the web the focus moves to it when it becomes the current one.
+ */
 function sceneOf(Screen: ComponentType<{ route: AnyRoute }>) {
   function Scene(props: { route: AnyRoute }) {
     const content = useRef<ComponentRef<typeof View>>(null);
+    useShownOnly(content, useIsFocused(), 'main');
     useFocusOnArrival(content);
+    return (
+      <View ref={content} style={styles.scene}>
+        {guarded(props.route.name, <Screen {...props} />)}
+      </View>
+    );
+  }
+  return Scene;
+}
+
+/** The tab bar's scene: out of reach while a scene covers it; its tabs hold the main content. */
+function TabBarScene() {
+  const content = useRef<ComponentRef<typeof View>>(null);
+  useShownOnly(content, useIsFocused());
+  useFocusOnArrival(content);
+  return (
+    <View ref={content} style={styles.scene}>
+      <MemberOnly>
+        <TabBar />
+      </MemberOnly>
+    </View>
+  );
+}
+
+/** A tab's screen: the page's main content while its tab is shown, out of reach behind another tab. */
+function tabOf(Screen: ComponentType<{ route: AnyRoute }>) {
+  function TabContent(props: { route: AnyRoute }) {
+    const content = useRef<ComponentRef<typeof View>>(null);
+    useShownOnly(content, useIsFocused(), 'main');
     return (
       <View ref={content} style={styles.scene}>
         <Screen {...props} />
       </View>
     );
   }
-  return Scene;
+  return TabContent;
+}
+
+/** The browser's header bar: the scene's title and back control, as the page's banner. */
+function webHeader({ back, options, route }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
+    </View>
+  );
+}
+
+/** The tab bar, as the page's navigation. */
+function tabBarOf(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 /** The header's back control, named "Back" whatever the scene below is called. */
@@ -83,59 +137,36 @@ function sceneOptions(scene: SceneDefinition): NativeStackNavigationOptions {
     gestureEnabled: !scene.noSwipeBack,
     animation: 'default',
     // The browser's header draws its own back control; phones name theirs "Back" already.
-    ...(Platform.OS === 'web' ? { headerLeft: scene.noBackControl ? () => null : backControl, headerTitle: wrappingTitle } : null),
+    ...(Platform.OS === 'web'
+      ? { header: webHeader, headerLeft: scene.noBackControl ? () => null : backControl, headerTitle: wrappingTitle }
+      : null),
   };
 }
 
-type AnyState = NavigationState | PartialState<NavigationState>;
+const pageTitles = new Map<string, string>([
+  ...rootScenes.map((scene) => [scene.name, scene.pageTitle ?? scene.title ?? ''] as const),
+  ...tabs.map((tab) => [tab.key, tab.pageTitle ?? tab.title] as const),
+]);
 
-/** The state without navigation parameters: they may hold member data, which has no place in an address. */
-function withoutParams(state: AnyState): AnyState {
-  return {
-    ...state,
-    routes: state.routes.map((route) => ({
-      ...route,
-      params: undefined,
-      state: route.state ? withoutParams(route.state) : undefined,
-    })),
-  } as AnyState;
+/** The browser tab's title: what the scene on top (or the tab shown) is, then the app's name. */
+export function documentTitle(routeName: string | undefined): string {
+  const title = routeName ? pageTitles.get(routeName)?.trim() : undefined;
+  return title ? `${title} · KIVO` : 'KIVO';
 }
 
-const { tabs: tabPaths, ...rootPaths } = scenePaths;
-
-/**
- * The browser's address follows the scenes, so its Back and Forward buttons move through the app's
- * history. An address is never read to open a scene: a reload or a typed address starts as the app
- * always starts (splash, then the loading decision).
- */
-const linking: LinkingOptions<RootParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  // (The tab bar's parameters name a tab rather than list its screens, hence the cast.)
-  config: {
-    screens: {
-      ...rootPaths,
-      tabbar: { path: rootPaths.tabbar, screens: Object.fromEntries(TAB_KEYS.map((key) => [key, { path: tabPaths[key], exact: true }])) },
-    },
-  } as unknown as LinkingOptions<RootParamList>['config'],
-  getStateFromPath: () => undefined,
-  getPathFromState: (state, options) => getPathFromState(withoutParams(state), options),
-};
-
-/** The browser tab's title: the scene's title where it has one. */
-function documentTitle(options: { title?: string } | undefined): string {
-  const title = options?.title?.trim();
-  return title ? `${title} - KIVO` : 'KIVO';
-}
-
-const tabComponents = new Map(tabs.map((tab) => [tab.key, bind(tab.screen, tab.title)]));
+const tabComponents = new Map(tabs.map((tab) => [tab.key, tabOf(bind(tab.screen, tab.title))]));
 const sceneComponents = new Map(rootScenes.map((scene) => [scene.name, sceneOf(bind(scene.screen, scene.title))]));
-const TabBarScene = sceneOf(TabBar);
 
-function tabOptions(tab: TabDefinition) {
+/** The tab's name for assistive technology; the inbox tab's holds the unread count once, with the word. */
+export function tabName(tab: TabDefinition, coi: Count | undefined): string | undefined {
+  if (tab.isHere) return hasUnread(coi) ? `${tab.label}, ${String(coi)} unread` : tab.label;
+  return tab.accessibilityLabel;
+}
+
+function tabOptions(tab: TabDefinition, coi: Count | undefined) {
   return {
     title: tab.title,
-    tabBarAccessibilityLabel: tab.accessibilityLabel,
+    tabBarAccessibilityLabel: tabName(tab, coi),
     tabBarActiveTintColor: palette.teal,
     tabBarInactiveTintColor: palette.textSubtle,
     tabBarButtonTestID: `tab-${tab.key}`,
@@ -151,10 +182,12 @@ export const TAB_LABELS_MIN_WIDTH = 320;
 
 export function TabBar() {
   const { width, fontScale } = useContentSize();
+  const coi = useCoi(store);
   const labelled = width / Math.max(fontScale, 1) >= TAB_LABELS_MIN_WIDTH;
   return (
     <Tab.Navigator
       initialRouteName="notification"
+      tabBar={Platform.OS === 'web' ? tabBarOf : undefined}
       screenOptions={{
         headerShown: false,
         lazy: true,
@@ -168,7 +201,7 @@ export function TabBar() {
       }}
     >
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.key} name={tab.key} component={tabComponents.get(tab.key)!} options={tabOptions(tab)} />
+        <Tab.Screen key={tab.key} name={tab.key} component={tabComponents.get(tab.key)!} options={tabOptions(tab, coi)} />
       ))}
     </Tab.Navigator>
   );
@@ -180,8 +213,19 @@ export function AppNavigator() {
     preloadScreens([...rootScenes, ...tabs].map((scene) => scene.screen));
     preloadIconFonts().catch((error: unknown) => debugLog('icon fonts could not be loaded:', error));
   }, []);
+  const history = useRef<HistorySync | null>(null);
+  useEffect(() => () => history.current?.stop(), []);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: documentTitle }}>
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+      onReady={() => {
+        history.current ??= followBrowserHistory();
+      }}
+      onStateChange={(state) => {
+        if (state) history.current?.onNavigation(state);
+      }}
+    >
       <Stack.Navigator initialRouteName={INITIAL_SCENE}>
         <Stack.Screen
           name="tabbar"

@@ -17,14 +17,14 @@ type Props = {
 };
 
 /**
- * The unread count over the icon's top right corner; the only part of the tab that follows `coi`.
- * Its digits are part of the tab's name ("3 Alerts"), so the name holds what the tab shows.
+ * The unread count over the icon's top right corner. The tab's name says it ("Alerts, 3 unread"),
+ * so the digits themselves are hidden from assistive technology rather than read a second time.
  */
 export const InboxBadge = memo(function InboxBadge({ store }: { store: AppStore }) {
   const coi = useCoi(store);
   if (!hasUnread(coi)) return null;
   return (
-    <View style={styles.badge} testID="inbox-badge">
+    <View style={styles.badge} testID="inbox-badge" aria-hidden>
       <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
         {String(coi)}
       </Text>

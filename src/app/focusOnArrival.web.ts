@@ -7,8 +7,9 @@ const CONTROL = 'a[href], button, input, select, textarea, [role="button"], [rol
 /** How far above a scene's content its header may sit (the navigator's own wrappers). */
 const LEVELS_TO_HEADER = 4;
 
+/** Drawn and within reach: not inside a tab or scene that is out of reach (inert, hidden). */
 function shown(element: Element): element is HTMLElement {
-  return element instanceof HTMLElement && element.getClientRects().length > 0;
+  return element instanceof HTMLElement && element.getClientRects().length > 0 && !element.closest('[inert], [aria-hidden="true"]');
 }
 
 function firstShown(root: Element, selector: string): HTMLElement | undefined {

@@ -55,6 +55,8 @@ type SceneDefinitionOf<K extends SceneName> = {
   screen: SceneScreen<K> | null;
   /** undefined: no title of its own; " " is a blank title. */
   title?: string;
+  /** The browser tab's title, where the bar's title does not say what the page is. */
+  pageTitle?: string;
   noBar?: boolean;
   noBackControl?: boolean;
   backTitle?: string;
@@ -72,6 +74,8 @@ type TabDefinitionOf<K extends TabKey> = {
   screen: SceneScreen<K> | null;
   /** The screen's title. */
   title: string;
+  /** The browser tab's title, where the screen's title does not say what the page is. */
+  pageTitle?: string;
   /** The short text under the icon. */
   label: string;
   /**
@@ -85,7 +89,7 @@ type TabDefinitionOf<K extends TabKey> = {
 export type TabDefinition = { [K in TabKey]: TabDefinitionOf<K> }[TabKey];
 
 export const tabs: TabDefinition[] = [
-  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: NotificationScreen, title: 'notification', label: 'Alerts' },
+  { key: 'notification', sceneKey: 'notifScreen', iconName: 'bell', isHere: true, screen: NotificationScreen, title: 'notification', pageTitle: 'Alerts', label: 'Alerts' },
   { key: 'information', sceneKey: 'infoScreen', iconName: 'info-circle', screen: MemberInfoScreen, title: 'Information', label: 'Info', accessibilityLabel: 'Info, member information' },
   { key: 'e-card', sceneKey: 'screen2', iconName: 'qrcode', screen: ECardScreen, title: 'E-Card', label: 'E-Card', accessibilityLabel: 'E-Card' },
   { key: 'services', sceneKey: 'screen3', iconName: 'child', screen: ServicesScreen, title: 'Services', label: 'Services', accessibilityLabel: 'Services' },
@@ -95,30 +99,30 @@ export const tabs: TabDefinition[] = [
 /** Root-level scenes after `tabbar`, in the order they are registered. */
 export const rootScenes: SceneDefinition[] = [
   { name: 'loading', sceneKey: 'loading', screen: LoadingScreen, title: 'Loading', noBar: true },
-  { name: 'tavinel', sceneKey: 'tavinel', screen: SplashScreen, title: 'Tavinel', noBar: true },
+  { name: 'tavinel', sceneKey: 'tavinel', screen: SplashScreen, title: 'Tavinel', pageTitle: '', noBar: true },
   { name: 'inbox', sceneKey: 'inbox', screen: InboxScreen, title: 'Inbox' },
   { name: 'messageInbox', sceneKey: 'messageInbox', screen: MessageScreen, title: 'Message' },
   { name: 'verifyRenewal', sceneKey: 'verifyRenewal', screen: VerifyRenewalScreen, title: 'Verify' },
   { name: 'uploadProfilePic', sceneKey: 'uploadProfilePic', screen: UploadProfilePicScreen, title: 'Upload Photo' },
-  { name: 'intro', sceneKey: 'intro', screen: IntroScreen, title: 'Intro', noBar: true },
-  { name: 'menuLogin', sceneKey: 'menuLogin', screen: StartMenuScreen, title: 'MENU', noBar: true, noBackControl: true, noSwipeBack: true },
+  { name: 'intro', sceneKey: 'intro', screen: IntroScreen, title: 'Intro', pageTitle: 'Welcome', noBar: true },
+  { name: 'menuLogin', sceneKey: 'menuLogin', screen: StartMenuScreen, title: 'MENU', pageTitle: 'Menu', noBar: true, noBackControl: true, noSwipeBack: true },
   { name: 'login', sceneKey: 'login', screen: LoginScreen, title: 'Login', backTitle: ' ', noSwipeBack: true },
-  { name: 'hotline', sceneKey: 'hotline', screen: HotlinesScreen, title: 'Hotline', backTitle: ' ', noSwipeBack: true },
+  { name: 'hotline', sceneKey: 'hotline', screen: HotlinesScreen, title: 'Hotline', pageTitle: 'Hotlines', backTitle: ' ', noSwipeBack: true },
   { name: 'programs', sceneKey: 'programs', screen: ProgramsScreen, title: 'Program and Services' },
   { name: 'Register', sceneKey: 'Register', screen: RegisterScreen, title: 'Registration' },
   { name: 'forgotPassword', sceneKey: 'forgotPassword', screen: ForgotPasswordScreen, title: 'Forgot Password' },
-  { name: 'qrLogin', sceneKey: 'qrLogin', screen: QrLoginScreen, title: ' ', backTitle: 'Back to login ' },
+  { name: 'qrLogin', sceneKey: 'qrLogin', screen: QrLoginScreen, title: ' ', pageTitle: 'QR Sign-in', backTitle: 'Back to login ' },
   { name: 'screen3', sceneKey: 'screen3', screen: ServicesScreen, title: 'Services', noBar: true, noBackControl: true, backTitle: ' ', noSwipeBack: true, animated: true },
-  { name: 'web', sceneKey: 'web', screen: WebScreen, title: ' ' },
-  { name: 'tos', sceneKey: 'tos', screen: TosScreen, title: ' ' },
+  { name: 'web', sceneKey: 'web', screen: WebScreen, title: ' ', pageTitle: 'Membership Renewal' },
+  { name: 'tos', sceneKey: 'tos', screen: TosScreen, title: ' ', pageTitle: 'Terms of Service' },
   { name: 'editInfo', sceneKey: 'editInfo', screen: EditInfoScreen, title: 'Edit Information', noBackControl: true, backTitle: ' ', noSwipeBack: true },
-  { name: 'editParam', sceneKey: 'editParam', screen: EditParamScreen, title: ' ' },
+  { name: 'editParam', sceneKey: 'editParam', screen: EditParamScreen, title: ' ', pageTitle: 'Edit Information' },
   { name: 'addBen', sceneKey: 'addBen', screen: AddBeneficiaryScreen, title: 'Add Beneficiary' },
   { name: 'settings', sceneKey: 'settings', screen: SettingsScreen, title: 'Settings' },
   { name: 'verifyPassword', sceneKey: 'verifyPassword', screen: VerifyPasswordScreen, title: 'Edit Password' },
   { name: 'editPassword', sceneKey: 'editPassword', screen: EditPasswordScreen, title: 'Edit Password' },
-  { name: 'notifPage', sceneKey: 'notifPage', screen: NotificationPage, title: 'notifPage', noBar: true },
-  { name: 'offerProgram', sceneKey: 'offerProgram', screen: ProgramsScreen },
+  { name: 'notifPage', sceneKey: 'notifPage', screen: NotificationPage, title: 'notifPage', pageTitle: 'Notification', noBar: true },
+  { name: 'offerProgram', sceneKey: 'offerProgram', screen: ProgramsScreen, pageTitle: 'Program and Services' },
   { name: 'pas', sceneKey: 'pas', screen: ProgramDetailScreen, title: 'Program and Services' },
   { name: 'pasRequirement', sceneKey: 'pasRequirement', screen: ApplicationFormScreen, title: 'Application Form' },
   { name: 'helpAlert', sceneKey: 'helpAlert', screen: HelpAlertScreen, title: 'Help Alert' },

@@ -5,13 +5,17 @@ import { alertQueue } from './alertQueue';
 import { Dialog } from './Dialog';
 import { minTarget, palette, spacing, type } from './theme';
 
-/** Draws the front alert of `alertQueue` as an accessible dialog (used where the platform has none). */
+/**
+ * Draws the front alert of `alertQueue` as an accessible dialog (used where the platform has none).
+ * Each alert is a dialog of its own, so the next one in the queue takes the focus afresh; Escape
+ * backs out of it as its cancel would.
+ */
 export function AlertHost() {
   const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   if (!alert) return null;
   const name = [alert.title, alert.message].filter((text) => text.trim() !== '').join(' ') || 'Alert';
   return (
-    <Dialog visible label={name} onRequestClose={() => alertQueue.dismiss(alert.id)}>
+    <Dialog key={alert.id} visible label={name} onRequestClose={() => alertQueue.cancel(alert.id)}>
       <View style={styles.box} accessibilityRole="alert" accessibilityLabel={name} testID="alert">
         <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
           {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}

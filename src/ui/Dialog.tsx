@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useFocusReturn } from './focusReturn';
 import { palette, spacing } from './theme';
 
 type Props = {
   visible: boolean;
   /** The dialog's accessible name (what a screen reader announces when it opens). */
   label: string;
+  /** The Android back button, and Escape in a browser: what the dialog's own cancel does, where it has one. */
   onRequestClose: () => void;
   animationType?: 'slide' | 'fade' | 'none';
   /** Where the dialog's content sits: centred (default) or at the foot of the window. */
@@ -33,11 +35,12 @@ function modalOnlyWithRole(node: unknown): (() => void) | undefined {
 
 /**
  * A modal dialog over a dimmed window. On the web it is a named dialog that keeps focus inside it
- * while shown and hands focus back to the control that opened it when it closes. It opens there
- * without animation: while a browser modal animates in it is not yet a dialog to assistive
- * technology.
+ * while shown and hands focus back to the control that opened it when it closes (or to the one
+ * drawn in its place, when the screen redrew it meanwhile). It opens there without animation: while
+ * a browser modal animates in it is not yet a dialog to assistive technology.
  */
 export function Dialog({ visible, label, onRequestClose, animationType = 'fade', placement = 'center', testID, children }: Props) {
+  useFocusReturn(visible);
   const backdrop: StyleProp<ViewStyle> = [styles.backdrop, placement === 'bottom' ? styles.bottom : styles.center];
   return (
     <Modal

@@ -17,7 +17,7 @@ function createAlertQueue() {
   const listeners = new Set<Listener>();
   const emit = () => listeners.forEach((listener) => listener());
 
-  return {
+  const queue = {
     show(alert: Omit<QueuedAlert, 'id'>): void {
       items = [...items, { ...alert, id: nextId++ }];
       emit();
@@ -41,6 +41,19 @@ function createAlertQueue() {
       items = items.filter((candidate) => candidate.id !== id);
       emit();
     },
+    /**
+     * The member backs out of the alert (Escape): its cancel button where it has one, else closing
+     * it where it may be closed without a button, else its only button. An alert of several buttons,
+     * none of them a cancel, stays until one is chosen.
+     */
+    cancel(id: number): void {
+      const item = items.find((candidate) => candidate.id === id);
+      if (!item) return;
+      const cancel = item.buttons.find((button) => button.style === 'cancel');
+      if (cancel) queue.press(id, cancel);
+      else if (item.cancelable) queue.dismiss(id);
+      else if (item.buttons.length === 1) queue.press(id, item.buttons[0]);
+    },
     clear(): void {
       items = [];
       emit();
@@ -50,6 +63,7 @@ function createAlertQueue() {
       return () => listeners.delete(listener);
     },
   };
+  return queue;
 }
 
 export const alertQueue = createAlertQueue();
