@@ -8,6 +8,7 @@ import { AlertHost } from '../ui/AlertHost';
 import { maxContentWidth, palette } from '../ui/theme';
 import { Wallpaper } from '../ui/Wallpaper';
 import { AppNavigator } from './AppNavigator';
+import { LockGate } from './LockGate';
 import { StoreProvider } from '../store/StoreContext';
 import './testHooks';
 
@@ -34,7 +35,9 @@ export function App() {
         <Wallpaper style={styles.root}>
           <View style={styles.column}>
             <StatusBar style="auto" />
-            <AppNavigator />
+            <LockGate>
+              <AppNavigator />
+            </LockGate>
           </View>
           <AlertHost />
         </Wallpaper>

@@ -12,6 +12,8 @@ export const StorageKeys = {
   fcmToken: 'fcmToken',
   /** "true" once the member service has accepted the push token. */
   registeredToken: 'registeredToken',
+  /** "true" when the member has chosen to unlock the app with a fingerprint or face; absent otherwise. */
+  biometricUnlock: 'biometricUnlock',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
