@@ -8,15 +8,10 @@
  * take the reply whatever its status (`anyStatus`) and ask `passed` first.
  */
 import { type Reply, RequestError } from './http';
-import { anyStatus } from './judgedReplies';
+import { anyStatus, passed } from './judgedReplies';
 import { asObject, replyText } from './replies';
 
-export { anyStatus };
-
-/** A successful (2xx) status. */
-export function passed(reply: Reply): boolean {
-  return reply.status >= 200 && reply.status <= 299;
-}
+export { anyStatus, passed };
 
 /**
  * A refusal's text for its alert, from an endpoint read as JSON: a JSON string as it is, other JSON as

@@ -16,16 +16,17 @@ export async function anyStatus(request: Promise<Reply>): Promise<Reply> {
   }
 }
 
-function succeeded(reply: Reply): boolean {
+/** A successful (2xx) status. */
+export function passed(reply: Reply): boolean {
   return reply.status >= 200 && reply.status <= 299;
 }
 
 /** A successful status whose body is exactly the text Success. */
 export function saysSuccess(reply: Reply): boolean {
-  return succeeded(reply) && reply.text === 'Success';
+  return passed(reply) && reply.text === 'Success';
 }
 
 /** A successful status whose body is anything but empty, false, 0 or null. */
 export function accepts(reply: Reply): boolean {
-  return succeeded(reply) && isMeaningfulBody(reply);
+  return passed(reply) && isMeaningfulBody(reply);
 }

@@ -7,6 +7,7 @@
 import { describeError } from './errors';
 import { createBoundClient, getJson, postJson, type RequestOptions } from './http';
 import { debugLog } from './log';
+import { anyStatus, passed } from './judgedReplies';
 import { logFailure, useLoad } from './queryClient';
 import { asObject, firstData, isJsonTrue, isSuccessWord } from './replies';
 import { session, useSession } from './session';
@@ -127,19 +128,20 @@ const BENEFICIARY_KEYS: readonly (keyof NewBeneficiary)[] = [
 export type AddOutcome = { kind: 'added' } | { kind: 'refused'; text: string };
 
 /**
- * Registers one beneficiary. Only the word Success is an acceptance; any other reply is refused
- * with the response written out for the member. A transport failure or an HTTP error status rejects.
+ * Registers one beneficiary. Only the word Success with a successful status is an acceptance; any
+ * other reply, an error status too, is refused with the response written out for the member. A
+ * transport failure rejects.
  */
 export async function addBeneficiary(baseurl: string, values: NewBeneficiary, options?: RequestOptions): Promise<AddOutcome> {
   const url = buildUrl(baseurl, '/kivo_app/function/addBeneficiary.php');
   const body = Object.fromEntries(BENEFICIARY_KEYS.map((key) => [key, values[key]]));
-  const reply = await postJson(url, body, options);
+  const reply = await anyStatus(postJson(url, body, options));
   const response = JSON.stringify({
     data: reply.isJson ? reply.json : reply.text,
     status: reply.status,
     config: { method: 'post', url, data: JSON.stringify(body) },
   });
-  return isSuccessWord(reply) ? { kind: 'added' } : { kind: 'refused', text: response };
+  return passed(reply) && isSuccessWord(reply) ? { kind: 'added' } : { kind: 'refused', text: response };
 }
 
 /** A file for the document upload: the Base64 content (no prefix), its type and the stored name. */

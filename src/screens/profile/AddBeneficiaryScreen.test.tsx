@@ -152,6 +152,8 @@ describe('register', () => {
     ['"success" in lower case', { text: 'success' }, true],
     ['"Success" with a line break', { text: 'Success\n' }, true],
     ['an error text', { text: 'Duplicate beneficiary' }, true],
+    // An error status is a reply that does not say Success: the member is shown it.
+    ['"Success" answered HTTP 500', { text: 'Success', status: 500 }, true],
     ['a failed request', { fail: 'offline' }, false],
   ])('after %s the member stays on the filled form', async (_case, answer, alerted) => {
     fakeService().on('POST', ADD, answer);
@@ -162,7 +164,7 @@ describe('register', () => {
     if (alerted) {
       expect(openAlerts()).toHaveLength(1);
       const shown = JSON.parse(openAlerts()[0]);
-      expect(shown).toMatchObject({ status: 200, config: { method: 'post' } });
+      expect(shown).toMatchObject({ status: (answer as { status?: number }).status ?? 200, config: { method: 'post' } });
       expect(JSON.stringify(shown.data)).toContain((answer as { text: string }).text.trim());
     } else {
       expect(openAlerts()).toEqual([]);
