@@ -152,6 +152,8 @@ describe('app configuration', () => {
           p('VIBRATE'),
           p('WAKE_LOCK'), // Firebase messaging
           p('RECEIVE_BOOT_COMPLETED'), // expo-notifications keeps its scheduled notifications
+          p('USE_BIOMETRIC'), // unlocking with a fingerprint or face
+          p('USE_FINGERPRINT'), // the same before Android 9
         ].sort(),
       );
     });
@@ -171,15 +173,22 @@ describe('app configuration', () => {
   });
 
   describe('iOS', () => {
-    it('has specific usage texts for the camera and location, and none for features the app lacks', () => {
+    it('has specific usage texts for the camera, location and Face ID, and none for features the app lacks', () => {
       const plist = release._internal.modResults.ios.infoPlist;
       const usageKeys = Object.keys(plist).filter((key) => /Usage(Description)?/.test(key));
       // The local network text is the development client's, which its build phase strips from
       // every build that is not a debug build.
-      expect(usageKeys.sort()).toEqual(['NSCameraUsageDescription', 'NSLocalNetworkUsageDescription', 'NSLocationWhenInUseUsageDescription']);
+      expect(usageKeys.sort()).toEqual([
+        'NSCameraUsageDescription',
+        'NSFaceIDUsageDescription',
+        'NSLocalNetworkUsageDescription',
+        'NSLocationWhenInUseUsageDescription',
+      ]);
       expect(plist.NSCameraUsageDescription).toMatch(/QR code/);
       expect(plist.NSLocationWhenInUseUsageDescription).toMatch(/welfare/);
-      for (const key of ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+      // Two plugins write this key (expo-secure-store too); the app's own text must be the one left.
+      expect(plist.NSFaceIDUsageDescription).toMatch(/Face ID.*"Unlock with fingerprint or face" in Settings/);
+      for (const key of ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSFaceIDUsageDescription']) {
         expect(plist[key]).not.toMatch(/\$\(PRODUCT_NAME\)|^Allow /);
       }
     });
