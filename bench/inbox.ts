@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness';
 import { seedStorage } from '../e2e/harness';
 import { inboxOf, type InboxMessage } from '../sandbox/hosts/member/ecardInbox';
+import { pressFigure, roundTrip, serviceOrigins, timeFromPress } from './figures';
 import { watchIdle } from './notificationIdle';
 import { stats } from './stats';
 
@@ -13,23 +14,7 @@ type Member = { user: string; encrUser: string };
 const JOSE: Member = { user: 'A1002', encrUser: 'enc-2b81d07a5c39' };
 const NOEL: Member = { user: 'A1006', encrUser: 'enc-d83c6a0f1e52' };
 
-/**
- * Resolves with the time from the next click on the page (the envelope) to the first inbox row in
- * the DOM. Timed in the page, so the figure does not depend on how often the driver polls.
- */
-const FIRST_ROWS_SCRIPT = `new Promise((resolve) => {
-  let started = 0;
-  const observer = new MutationObserver(() => {
-    if (started && document.querySelector('[data-testid="inbox-list"] [data-testid^="inbox-row-"]')) {
-      observer.disconnect();
-      resolve(performance.now() - started);
-    }
-  });
-  document.addEventListener('click', () => {
-    started = performance.now();
-    observer.observe(document.body, { subtree: true, childList: true });
-  }, { once: true, capture: true });
-})`;
+const FIRST_ROWS = `document.querySelector('[data-testid="inbox-list"] [data-testid^="inbox-row-"]')`;
 
 /**
  * Scrolls the list's scroll container to its bottom on every frame, as a member flinging to the
@@ -82,19 +67,23 @@ async function onNotificationTab(harness: Harness, member: Member) {
  * delayed, then scrolling to the end; and the requests an open inbox sends while left idle.
  */
 export async function benchInbox(harness: Harness, runs: number): Promise<void> {
+  const rtt = await roundTrip(harness, LATENCY_MS);
   const cases: { label: string; member: Member; messages: InboxMessage[] }[] = [
     { label: `${SMALL_INBOX} messages`, member: JOSE, messages: padInbox(harness, JOSE, SMALL_INBOX) },
     { label: '2,000 messages', member: NOEL, messages: inboxOf(harness.sandbox.data, harness.sandbox.data.byId(NOEL.user)!) },
   ];
   const firstRows = new Map<string, number[]>();
+  const left = new Map<string, (number | null)[]>();
   const toEnd = new Map<string, number[]>();
   for (let run = 0; run < runs; run++) {
     for (const { label, member, messages } of cases) {
       const { page, context, envelope } = await onNotificationTab(harness, member);
       harness.sandbox.control.setLatency(LATENCY_MS);
-      const timing = page.evaluate(FIRST_ROWS_SCRIPT) as Promise<number>;
+      const timing = timeFromPress(page, { rows: FIRST_ROWS }, serviceOrigins(harness));
       await envelope.click();
-      firstRows.set(label, [...(firstRows.get(label) ?? []), await timing]);
+      const { rows, requestAfter } = await timing;
+      firstRows.set(label, [...(firstRows.get(label) ?? []), rows]);
+      left.set(label, [...(left.get(label) ?? []), requestAfter]);
       const { ms } = await scrollToEnd(page, `inbox-row-${messages[messages.length - 1]!.id}`);
       toEnd.set(label, [...(toEnd.get(label) ?? []), ms]);
       await context.close();
@@ -103,10 +92,10 @@ export async function benchInbox(harness: Harness, runs: number): Promise<void> 
   harness.sandbox.control.setLatency(0);
 
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  console.log(`Inbox, ${LATENCY_MS} ms added to every reply (floor: one round trip, ${LATENCY_MS} ms):`);
+  console.log(`Inbox, ${LATENCY_MS} ms added to every reply:`);
   for (const { label } of cases) {
-    console.log(`  ${label.padEnd(15)} envelope -> first rows:       ${stats(firstRows.get(label)!)}`);
-    console.log(`  ${label.padEnd(15)} scroll to the last message:   ${stats(toEnd.get(label)!)}`);
+    pressFigure(`inbox of ${label}, envelope -> first rows`, firstRows.get(label)!, 1, rtt, left.get(label));
+    console.log(`  inbox of ${label}, scroll to the last message: ${stats(toEnd.get(label)!)}`);
   }
   const ratio = median(firstRows.get(cases[1]!.label)!) / median(firstRows.get(cases[0]!.label)!);
   console.log(`  first rows, 2,000 / ${SMALL_INBOX} (medians): ${ratio.toFixed(2)}x   (wanted: at most 1.2x)`);

@@ -1,38 +1,18 @@
 import type { Harness } from '../e2e/harness';
 import { seedStorage } from '../e2e/harness';
-import { stats } from './stats';
+import { pressFigure, roundTrip, serviceOrigins, timeFromPress } from './figures';
 
 const LATENCY_MS = 300;
-
-/** Resolves with the times from the next tap on the Information tab to the record and to the photo. */
-const WATCH_SCRIPT = `new Promise((resolve) => {
-  const tab = document.querySelector('[data-testid="tab-information"]');
-  let started = 0;
-  const seen = {};
-  const check = () => {
-    const now = performance.now();
-    if (!started) return;
-    if (seen.record === undefined && document.body.innerText.includes('Maria Santos')) seen.record = now - started;
-    if (seen.photo === undefined && document.querySelector('[data-testid="member-photo"] img[src^="data:image/png"]')) seen.photo = now - started;
-    if (seen.record !== undefined && seen.photo !== undefined) {
-      observer.disconnect();
-      resolve(seen);
-    }
-  };
-  const observer = new MutationObserver(check);
-  tab.addEventListener('click', () => {
-    started = performance.now();
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-  }, { once: true, capture: true });
-})`;
 
 /**
  * The Information tab's load: from the tap on the tab to the member record on screen, and to the
  * stored photo (whose blob request can only follow its lookup), with every reply delayed.
  */
 export async function benchInformationTab(harness: Harness, runs: number): Promise<void> {
+  const rtt = await roundTrip(harness, LATENCY_MS);
   const toRecord: number[] = [];
   const toPhoto: number[] = [];
+  const left: (number | null)[] = [];
   for (let run = 0; run < runs; run++) {
     harness.sandbox.control.setLatency(0);
     const { page, context } = await harness.newPage();
@@ -40,17 +20,23 @@ export async function benchInformationTab(harness: Harness, runs: number): Promi
     await page.goto(harness.appUrl);
     await page.getByTestId('tab-information').waitFor({ timeout: 20_000 });
     harness.sandbox.control.setLatency(LATENCY_MS);
-    // Timed inside the page, from the tap to the first frame that holds each sight, so the figure
-    // does not depend on how often the test driver polls.
-    const timing = page.evaluate(WATCH_SCRIPT) as Promise<{ record: number; photo: number }>;
+    const timing = timeFromPress(
+      page,
+      {
+        record: `document.body.innerText.includes('Maria Santos')`,
+        photo: `document.querySelector('[data-testid="member-photo"] img[src^="data:image/png"]')`,
+      },
+      serviceOrigins(harness),
+    );
     await page.getByTestId('tab-information').click();
-    const { record, photo } = await timing;
+    const { record, photo, requestAfter } = await timing;
     toRecord.push(record);
     toPhoto.push(photo);
+    left.push(requestAfter);
     await context.close();
   }
   harness.sandbox.control.setLatency(0);
-  console.log(`Information tab, ${LATENCY_MS} ms added to every reply (one round trip ${LATENCY_MS} ms; six in a row would be ${6 * LATENCY_MS} ms):`);
-  console.log(`  tap -> member record shown:  ${stats(toRecord)}`);
-  console.log(`  tap -> stored photo shown:   ${stats(toPhoto)}   (lookup, then blob: two round trips, ${2 * LATENCY_MS} ms)`);
+  console.log(`Information tab, ${LATENCY_MS} ms added to every reply:`);
+  pressFigure('Information tab, tap -> member record shown', toRecord, 1, rtt, left);
+  pressFigure('Information tab, tap -> stored photo shown (lookup, then the picture)', toPhoto, 2, rtt);
 }

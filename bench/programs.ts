@@ -4,34 +4,15 @@ import type { Page } from 'playwright-core';
 
 import type { Harness } from '../e2e/harness';
 import { seedStorage } from '../e2e/harness';
+import { pressFigure, roundTrip, serviceOrigins, timeFromPress } from './figures';
 import { spread, stats } from './stats';
 
 const LATENCY_MS = 300;
 const MARIA = { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
 
-/** Milliseconds from the next click on the page to the first frame in which `text` shows. */
-function timeNextClickTo(page: Page, text: string): Promise<number> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<number>((resolve) => {
-        let started = 0;
-        const observer = new MutationObserver(() => {
-          if (started && document.body.innerText.includes(wanted)) {
-            observer.disconnect();
-            resolve(performance.now() - started);
-          }
-        });
-        document.addEventListener(
-          'click',
-          () => {
-            started = performance.now();
-            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-          },
-          { once: true, capture: true },
-        );
-      }),
-    text,
-  );
+/** Times the next click on the page to the first DOM change after which `text` shows. */
+function timeNextClickTo(harness: Harness, page: Page, text: string) {
+  return timeFromPress(page, { shown: `document.body.innerText.includes(${JSON.stringify(text)})` }, serviceOrigins(harness));
 }
 
 async function signedIn(harness: Harness): Promise<{ page: Page; close(): Promise<void> }> {
@@ -48,8 +29,11 @@ async function signedIn(harness: Harness): Promise<{ page: Page; close(): Promis
  * requirement files from Submit to the confirmation, with the peak JS heap while it runs.
  */
 export async function benchPrograms(harness: Harness, runs: number): Promise<void> {
+  const rtt = await roundTrip(harness, LATENCY_MS);
   const toList: number[] = [];
   const toDetail: number[] = [];
+  const listLeft: (number | null)[] = [];
+  const detailLeft: (number | null)[] = [];
   const toSent: number[] = [];
   const peaks: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -57,12 +41,16 @@ export async function benchPrograms(harness: Harness, runs: number): Promise<voi
     await page.getByTestId('tab-services').click();
     await page.getByRole('button', { name: 'Programs offer', exact: true }).waitFor();
     harness.sandbox.control.setLatency(LATENCY_MS);
-    let timing = timeNextClickTo(page, 'Livelihood Starter Grant');
+    let timing = timeNextClickTo(harness, page, 'Livelihood Starter Grant');
     await page.getByRole('button', { name: 'Programs offer', exact: true }).click();
-    toList.push(await timing);
-    timing = timeNextClickTo(page, 'A one-time grant for members');
+    const list = await timing;
+    toList.push(list.shown);
+    listLeft.push(list.requestAfter);
+    timing = timeNextClickTo(harness, page, 'A one-time grant for members');
     await page.getByRole('button', { name: 'Livelihood Starter Grant', exact: true }).click();
-    toDetail.push(await timing);
+    const detail = await timing;
+    toDetail.push(detail.shown);
+    detailLeft.push(detail.requestAfter);
     await close();
   }
 
@@ -92,9 +80,9 @@ export async function benchPrograms(harness: Harness, runs: number): Promise<voi
       }
     })();
     harness.sandbox.control.setLatency(LATENCY_MS);
-    const timing = timeNextClickTo(page, 'and reference number:');
+    const timing = timeNextClickTo(harness, page, 'and reference number:');
     await page.getByRole('button', { name: 'Submit Requirements', exact: true }).click();
-    toSent.push(await timing);
+    toSent.push((await timing).shown);
     sampling = false;
     await sampler;
     peaks.push(peak);
@@ -103,8 +91,8 @@ export async function benchPrograms(harness: Harness, runs: number): Promise<voi
   harness.sandbox.control.setLatency(0);
 
   console.log(`Programs, ${LATENCY_MS} ms added to every reply:`);
-  console.log(`  press -> program list shown:  ${stats(toList)}   (one round trip, ${LATENCY_MS} ms)`);
-  console.log(`  press -> program page shown:  ${stats(toDetail)}   (program and member record side by side: one round trip, ${LATENCY_MS} ms)`);
+  pressFigure('program list, press -> list shown', toList, 1, rtt, listLeft);
+  pressFigure('program page, press -> page shown (program and member record side by side)', toDetail, 1, rtt, detailLeft);
   console.log(
     `  three 2 MB files, Submit -> confirmation: ${stats(toSent)}   (slowest upload with its CORS preflight, then three registrations, the save and the e-mail: at least ${7 * LATENCY_MS} ms)`,
   );
