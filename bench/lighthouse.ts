@@ -1,7 +1,7 @@
 /**
  * Lighthouse (mobile form factor, default simulated throttling) on the web build as the sandbox's web
  * port serves it, for the visitor start (empty storage) and the signed-in start (a demo member in
- * localStorage). Each run gets a fresh Chromium with an empty profile, so no run profits from the
+ * localStorage), and on the reference app (bench/referenceApp.ts) served the same way. Each run gets a fresh Chromium with an empty profile, so no run profits from the
  * cache of the one before. Prints the median of each category's score and, for the run with the
  * median Performance score, the audits that fall short. Asserts nothing.
  *
@@ -16,6 +16,8 @@ import type { Flags, Result, RunnerResult } from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium, type Harness } from '../e2e/harness';
+import { addFigure, times } from './figures';
+import type { ReferenceApp } from './referenceApp';
 import { spread } from './stats';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -135,38 +137,80 @@ const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
-export async function benchLighthouse(harness: Harness, runs = 3): Promise<void> {
+type Summary = { performance: number; tbt: number };
+
+/** Lighthouse's total blocking time of a run, in ms (NaN when it could not be computed). */
+const blockingTime = (run: Run) => run.lhr.audits['total-blocking-time']?.numericValue ?? NaN;
+
+async function auditSeveral(name: string, url: string, signedIn: boolean, runs: number): Promise<Summary> {
+  const done: Run[] = [];
+  for (let run = 0; run < runs; run++) {
+    const result = await audit(url, signedIn);
+    done.push(result);
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      const file = `${name.split(' ')[0]!.replace(/[^a-z-]/gi, '')}-${run + 1}.json`;
+      writeFileSync(path.join(REPORTS, file), JSON.stringify(result.lhr, null, 1));
+    }
+  }
+  const medians = Object.fromEntries(CATEGORIES.map((id) => [id, spread(done.map((r) => r.scores[id])).median])) as Record<Category, number>;
+  const tbt = spread(done.map(blockingTime)).median;
+  console.log(
+    `lighthouse ${name}, median of ${runs}: ` +
+      CATEGORIES.map((id) => `${id} ${medians[id]} [${done.map((r) => r.scores[id]).join(', ')}]`).join(', '),
+  );
+  console.log(`  total blocking time: median ${tbt.toFixed(0)} ms [${done.map((r) => blockingTime(r).toFixed(0)).join(', ')}]`);
+  // A score Lighthouse could not compute is NaN, which matches no median: then the first run.
+  const typical = done.find((r) => r.scores.performance === medians.performance) ?? done[0];
+  if (!typical) throw new Error('no Lighthouse run to report');
+  console.log(`  audited page: ${typical.lhr.finalDisplayedUrl}`);
+  console.log(`  metrics: ${METRICS.map((id) => `${id} ${typical.lhr.audits[id]?.displayValue ?? '?'}`).join(', ')}`);
+  const failing = CATEGORIES.flatMap((id) => shortfalls(typical.lhr, id));
+  console.log(failing.length ? `  falling short:\n${failing.join('\n')}` : '  falling short: none');
+  return { performance: medians.performance, tbt };
+}
+
+const PERFORMANCE_GOAL = 90;
+const TBT_GOAL = 1.3;
+
+/**
+ * The member app's visitor and signed-in starts, and the reference app beside them: each
+ * category's median score, the median total blocking time, and both as figures beside the
+ * reference's.
+ */
+export async function benchLighthouse(harness: Harness, reference: ReferenceApp, runs = 3): Promise<void> {
   const latency = harness.sandbox.control.latencyMs;
   // Lighthouse simulates a mobile network of its own; the sandbox adds none on top.
   harness.sandbox.control.setLatency(0);
   try {
+    const bare = await auditSeveral('reference app (bench/reference/)', reference.url, false, runs);
     for (const [name, signedIn] of [
       ['visitor start (empty storage)', false],
       ['signed-in start (member stored)', true],
     ] as const) {
-      const done: Run[] = [];
-      for (let run = 0; run < runs; run++) {
-        const result = await audit(harness.appUrl, signedIn);
-        done.push(result);
-        if (REPORTS) {
-          mkdirSync(REPORTS, { recursive: true });
-          writeFileSync(path.join(REPORTS, `${signedIn ? 'signed-in' : 'visitor'}-${run + 1}.json`), JSON.stringify(result.lhr, null, 1));
-        }
-      }
-      const medians = Object.fromEntries(CATEGORIES.map((id) => [id, spread(done.map((r) => r.scores[id])).median])) as Record<Category, number>;
+      const app = await auditSeveral(name, harness.appUrl, signedIn, runs);
+      const ratio = app.tbt / bare.tbt;
       console.log(
-        `lighthouse ${name}, median of ${runs}: ` +
-          CATEGORIES.map((id) => `${id} ${medians[id]} [${done.map((r) => r.scores[id]).join(', ')}]`).join(', '),
+        `  beside the reference: total blocking time ${app.tbt.toFixed(0)} ms / ${bare.tbt.toFixed(0)} ms = ${times(ratio)} ` +
+          `(goal: at most ${TBT_GOAL}x), Performance ${app.performance} beside ${bare.performance} (goal: ${PERFORMANCE_GOAL} or more)`,
       );
-      // A score Lighthouse could not compute is NaN, which matches no median: then the first run.
-      const typical = done.find((r) => r.scores.performance === medians.performance) ?? done[0];
-      if (!typical) throw new Error('no Lighthouse run to report');
-      console.log(`  audited page: ${typical.lhr.finalDisplayedUrl}`);
-      console.log(
-        `  metrics: ${METRICS.map((id) => `${id} ${typical.lhr.audits[id]?.displayValue ?? '?'}`).join(', ')}`,
-      );
-      const failing = CATEGORIES.flatMap((id) => shortfalls(typical.lhr, id));
-      console.log(failing.length ? `  falling short:\n${failing.join('\n')}` : '  falling short: none');
+      const start = signedIn ? 'signed-in start' : 'visitor start';
+      addFigure({
+        what: `Lighthouse total blocking time, ${start}`,
+        value: `${app.tbt.toFixed(0)} ms`,
+        against: `reference ${bare.tbt.toFixed(0)} ms`,
+        ratio,
+        goal: `<= ${TBT_GOAL.toFixed(2)}x`,
+        met: Number.isFinite(ratio) ? ratio <= TBT_GOAL : null,
+      });
+      addFigure({
+        what: `Lighthouse Performance, ${start}`,
+        value: String(app.performance),
+        against: `reference ${bare.performance}`,
+        ratio: app.performance / bare.performance,
+        goal: `>= ${PERFORMANCE_GOAL}`,
+        met: Number.isFinite(app.performance) ? app.performance >= PERFORMANCE_GOAL : null,
+      });
     }
   } finally {
     harness.sandbox.control.setLatency(latency);
