@@ -3,11 +3,23 @@
  * the e-card image host, both found by the passport number. Every function rejects with a
  * `RequestError` when the request fails.
  */
+import { useEffect, useMemo } from 'react';
+
 import { settings } from '../config';
 import { getJson, type RequestOptions } from './http';
 import { loadEcardPhoto } from './profile';
 import { logFailure, useLoad } from './queryClient';
 import { asObject, dataArray } from './replies';
+import {
+  changedSection,
+  copyOwner,
+  type CopyStatus,
+  copyStatus,
+  keptPicture,
+  type SavedSection,
+  savedCopy,
+  useSavedSection,
+} from './savedCopy';
 import { useSession } from './session';
 import { buildUrl, pathSegment } from './url';
 
@@ -63,13 +75,23 @@ export async function loadEcardSignature(passport: string | null, options?: Requ
   return typeof data === 'string' ? data : undefined;
 }
 
+/** The last good e-card as saved: the record (with its QR code's content), the photo and the signature. */
+export type SavedEcard = SavedSection & { card: EcardFields; photo: string | null; signature: string | null };
+
+/** The saved card, while it stands in for a card that has not loaded (yet, or at all). */
+export type ShownSavedEcard = { card: EcardFields; savedAt: number; status: CopyStatus };
+
 /**
  * The e-card tab's three loads, all at once when the sign-in values are known: the card (with the
  * member ID), then its photo and signature (with the passport number). A picture that cannot be had
  * is null: its box stays empty.
+ *
+ * Each good card is saved with the pictures that came with it (a picture that failed keeps the one
+ * saved before); a reply saying there is no card deletes the saved one. While the card has not
+ * loaded, `savedCopy` is the saved card, and the pictures fall back to the saved ones.
  */
 export function useEcard() {
-  const { ready, user, passport, baseurl } = useSession();
+  const { ready, user, encrUser, passport, baseurl } = useSession();
   const card = useLoad({
     queryKey: ['e-card', baseurl, user],
     queryFn: ({ signal }) => loadEcard(baseurl, user, { signal }).catch(logFailure('e-card failed')),
@@ -92,5 +114,41 @@ export function useEcard() {
         .catch(logFailure('e-card signature failed')),
     enabled: ready,
   });
-  return { card, photo: photo.data ?? null, signature: signature.data ?? null };
+
+  const owner = useMemo(() => copyOwner({ ready, user, encrUser, passport }), [ready, user, encrUser, passport]);
+  const saved = useSavedSection<SavedEcard>(owner, 'ecard');
+
+  const cardData = card.status === 'success' ? card.data : undefined;
+  const freshPhoto = photo.status === 'success' ? photo.data : undefined;
+  const freshSignature = signature.status === 'success' ? signature.data : undefined;
+  useEffect(() => {
+    if (!owner || cardData === undefined) return;
+    if (cardData === null) {
+      void savedCopy.update(owner, 'ecard', () => null);
+      return;
+    }
+    void savedCopy.update(owner, 'ecard', (previous) => {
+      const before = previous as SavedEcard | null;
+      return changedSection(previous, {
+        savedAt: card.dataUpdatedAt,
+        card: cardData,
+        photo: freshPhoto === undefined ? (before?.photo ?? null) : keptPicture(freshPhoto),
+        signature: freshSignature === undefined ? (before?.signature ?? null) : keptPicture(freshSignature),
+      } satisfies SavedEcard);
+    });
+  }, [owner, cardData, card.dataUpdatedAt, freshPhoto, freshSignature]);
+
+  const standIn = card.data === undefined && saved ? saved : null;
+  const retry = () => {
+    void card.refetch();
+    if (photo.isError) void photo.refetch();
+    if (signature.isError) void signature.refetch();
+  };
+  return {
+    card,
+    photo: photo.data !== undefined ? photo.data : (saved?.photo ?? null),
+    signature: signature.data !== undefined ? signature.data : (saved?.signature ?? null),
+    savedCopy: standIn ? ({ card: standIn.card, savedAt: standIn.savedAt, status: copyStatus(card) } satisfies ShownSavedEcard) : null,
+    retry,
+  };
 }

@@ -2,12 +2,22 @@
  * The member's own record and the lists around it, as the information tab loads them. Every
  * function rejects with a `RequestError` when the request fails.
  */
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 
 import { settings } from '../config';
 import { get, getJson, type RequestOptions } from './http';
 import { logFailure, useLoad } from './queryClient';
 import { asObject, dataList, firstData, hasStatus } from './replies';
+import {
+  changedSection,
+  copyOwner,
+  type CopyStatus,
+  copyStatus,
+  keptPictureSource,
+  type SavedSection,
+  savedCopy,
+  useSavedSection,
+} from './savedCopy';
 import { useSession } from './session';
 import { buildUrl, pathSegment } from './url';
 
@@ -146,6 +156,40 @@ export function defaultPhotoUrl(baseurl: string): string {
   return buildUrl(baseurl, '/kivo_app/image/user.png');
 }
 
+/** The Information tab as last loaded whole: the record, the three lists, and the photo shown (the picture itself, or null for the default). */
+export type SavedInfo = SavedSection & {
+  record: MemberFields;
+  beneficiaries: ListEntry[];
+  payments: ListEntry[];
+  benefits: ListEntry[];
+  photo: string | null;
+};
+
+/** The saved tab, while it stands in for a record that has not loaded (yet, or at all). */
+export type ShownSavedInfo = SavedInfo & { status: CopyStatus };
+
+type Settled<T> = { status: 'pending' | 'error' | 'success'; data: T | undefined; isPlaceholderData?: boolean };
+
+/**
+ * The photo the tab shows, once the loads it depends on have answered (undefined before, or when
+ * one failed): the stored photo when the lookup found one, else the e-card photo when a passport
+ * number is stored, else null for the default picture.
+ */
+function settledPhoto(
+  passport: string | null,
+  storedPhoto: Settled<StoredPhoto>,
+  storedPicture: Settled<string>,
+  ecardPhoto: Settled<string | null>,
+): string | null | undefined {
+  if (storedPhoto.status !== 'success' || !storedPhoto.data) return undefined;
+  if (storedPhoto.data.found) {
+    return storedPicture.status === 'success' && !storedPicture.isPlaceholderData ? (storedPicture.data ?? null) : undefined;
+  }
+  if (passport === null) return null;
+  if (ecardPhoto.status !== 'success') return undefined;
+  return ecardPhoto.data ? `data:image/jpeg;base64,${ecardPhoto.data}` : null;
+}
+
 /**
  * The Information tab's loads, all at once when the sign-in values are known: the three lists, the
  * record, the e-card photo and the stored-photo lookup (then its picture). A new `reloadToken` loads
@@ -154,6 +198,8 @@ export function defaultPhotoUrl(baseurl: string): string {
  */
 export function useMemberInfo(reloadToken?: unknown, on: { noStoredPhoto?: () => void } = {}) {
   const { ready, user, encrUser, passport, baseurl } = useSession();
+  const owner = useMemo(() => copyOwner({ ready, user, encrUser, passport }), [ready, user, encrUser, passport]);
+  const saved = useSavedSection<SavedInfo>(owner, 'info');
   const beneficiaries = useLoad({
     queryKey: ['beneficiaries', baseurl, user],
     queryFn: ({ signal }) => loadBeneficiaries(baseurl, user, { signal }),
@@ -213,5 +259,41 @@ export function useMemberInfo(reloadToken?: unknown, on: { noStoredPhoto?: () =>
   useEffect(() => {
     if (reloadToken !== firstToken.current) reload();
   }, [reloadToken]);
-  return { session: { user, passport, baseurl }, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture };
+
+  // Once the record and all three lists have loaded, they are saved together, with the photo
+  // shown once it has settled (until then, or when its loads fail, the photo saved before).
+  const photo = settledPhoto(passport, storedPhoto, storedPicture, ecardPhoto);
+  const whole =
+    record.status === 'success' && beneficiaries.status === 'success' && payments.status === 'success' && benefits.status === 'success';
+  useEffect(() => {
+    if (!owner || !whole || !record.data || !beneficiaries.data || !payments.data || !benefits.data) return;
+    const fields = { record: record.data, beneficiaries: beneficiaries.data, payments: payments.data, benefits: benefits.data };
+    const savedAt = record.dataUpdatedAt;
+    void savedCopy.update(owner, 'info', (previous) =>
+      changedSection(previous, {
+        savedAt,
+        ...fields,
+        photo: photo === undefined ? ((previous as SavedInfo | null)?.photo ?? null) : keptPictureSource(photo),
+      } satisfies SavedInfo),
+    );
+  }, [owner, whole, record.data, record.dataUpdatedAt, beneficiaries.data, payments.data, benefits.data, photo]);
+
+  const standIn: ShownSavedInfo | null = !record.isSuccess && saved ? { ...saved, status: copyStatus(record) } : null;
+  /** Asks again for what has not loaded: the record, and whatever else failed. */
+  const retry = () => {
+    void record.refetch();
+    for (const query of [beneficiaries, payments, benefits, ecardPhoto, storedPhoto]) if (query.isError) void query.refetch();
+  };
+  return {
+    session: { user, passport, baseurl },
+    beneficiaries,
+    payments,
+    benefits,
+    record,
+    ecardPhoto,
+    storedPhoto,
+    storedPicture,
+    savedCopy: standIn,
+    retry,
+  };
 }

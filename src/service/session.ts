@@ -14,6 +14,7 @@ import { StorageKeys, type StorageKey } from '../store/keys';
 import { backendGeneration, kv } from '../store/kv';
 import { debugLog } from './log';
 import { queryClient } from './queryClient';
+import { savedCopy } from './savedCopy';
 
 export type Member = { user: string | null; encrUser: string | null; passport: string | null };
 
@@ -118,9 +119,14 @@ export const session = {
 
   /**
    * Log-out: removes the sign-in values, notes the log-out and lets the push token be registered
-   * again by the next member. The operations are issued at once, in this order, and not waited for.
+   * again by the next member. The storage operations are issued at once, in this order, and not
+   * waited for. The saved copy of the member's e-card and record is erased with its key: the
+   * returned promise resolves once that is done (or has failed, which is logged), never rejecting,
+   * so the caller leaves the member's screens only when nothing of theirs is kept.
    */
-  signOut(): void {
+  signOut(): Promise<void> {
+    // First, so that no reply still on its way can save into the copy again.
+    const erased = savedCopy.erase();
     const quietly = (operation: Promise<void>) => void operation.catch((error: unknown) => debugLog('log-out:', error));
     quietly(kv.removeItem(StorageKeys.encrUser));
     quietly(kv.removeItem(StorageKeys.user));
@@ -131,6 +137,7 @@ export const session = {
     readFrom = backendGeneration();
     queryClient.clear();
     publish({ ...SIGNED_OUT });
+    return erased;
   },
 };
 

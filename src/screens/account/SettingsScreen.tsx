@@ -42,10 +42,11 @@ export function SettingsScreen() {
     navigate('verifyPassword', { kivoid: user });
   }, [ready, user]);
 
-  const logout = () => {
+  const logout = async () => {
     _toggleModal();
-    // Issued at once, not waited for; a storage failure neither stops the log-out nor is told.
-    session.signOut();
+    // The saved copy is gone before the splash shows; the sign-in keys' removals are not waited for,
+    // and a storage failure neither stops the log-out nor is told.
+    await session.signOut();
     navigate('tavinel');
   };
 

@@ -4,6 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { type EcardFields, useEcard } from '../../service/ecard';
 import { debugLog } from '../../service/log';
 import { LoadingView } from '../../ui/LoadingView';
+import { SavedCopyNotice } from '../../ui/SavedCopyNotice';
 import { maxContentWidth, palette, spacing } from '../../ui/theme';
 import { DisplayTitle, ECardMissing, Field, fit, OnBackground, sizesFor } from './ecard/parts';
 import { useKeptLit } from './ecard/useKeptLit';
@@ -26,19 +27,19 @@ const EMPTY_CARD: EcardFields = {
   qrcode: null,
 };
 
-/** The member's e-card, for showing at an office. */
+/** The member's e-card, for showing at an office; its saved copy where the phone has no data. */
 export function ECardScreen() {
-  const { card: cardLoad, photo: image, signature: imageSig } = useEcard();
+  const { card: cardLoad, photo: image, signature: imageSig, savedCopy, retry } = useEcard();
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(windowWidth, maxContentWidth);
   const sizes = sizesFor(width);
 
   const traffic = cardLoad.data === null;
-  const loading = cardLoad.data === undefined;
+  // Until the card has loaded, the saved one stands in for it (QR code and all).
+  const loading = cardLoad.data === undefined && savedCopy === null;
   // After "Try again" the loading view shows until the card answers again.
   const failed = cardLoad.isError && !cardLoad.isFetching;
-  const card = cardLoad.data ?? EMPTY_CARD;
-  const retry = () => void cardLoad.refetch();
+  const card = cardLoad.data ?? savedCopy?.card ?? EMPTY_CARD;
 
   const cardShown = !traffic && !loading;
 
@@ -54,89 +55,93 @@ export function ECardScreen() {
   const photoSide = width / 2;
 
   return (
-    <OnBackground testID="ecard">
-      <View style={[styles.column, { maxWidth: maxContentWidth }]}>
-        <View style={styles.headerRow}>
-          <Image source={YESKLogo} style={{ width: width / 6, height: width / 6 }} accessibilityRole="image" accessibilityLabel="Sister agency logo" />
-          <View style={styles.headerText}>
-            {HEADER_LINES.map((line) => (
-              <Text key={line} style={[styles.headerLine, { fontSize: sizes.header }]} {...fit}>
-                {line}
-              </Text>
-            ))}
+    <View style={styles.screen}>
+      {savedCopy ? <SavedCopyNotice savedAt={savedCopy.savedAt} status={savedCopy.status} onRetry={retry} /> : null}
+      <OnBackground testID="ecard">
+        <View style={[styles.column, { maxWidth: maxContentWidth }]}>
+          <View style={styles.headerRow}>
+            <Image source={YESKLogo} style={{ width: width / 6, height: width / 6 }} accessibilityRole="image" accessibilityLabel="Sister agency logo" />
+            <View style={styles.headerText}>
+              {HEADER_LINES.map((line) => (
+                <Text key={line} style={[styles.headerLine, { fontSize: sizes.header }]} {...fit}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+            <Image source={KIVO_LOGO} style={{ width: width / 6, height: width / 6 }} accessibilityRole="image" accessibilityLabel="KIVO logo" />
           </View>
-          <Image source={KIVO_LOGO} style={{ width: width / 6, height: width / 6 }} accessibilityRole="image" accessibilityLabel="KIVO logo" />
-        </View>
 
-        <DisplayTitle size={sizes.title}>{' OFW e-CARD'}</DisplayTitle>
+          <DisplayTitle size={sizes.title}>{' OFW e-CARD'}</DisplayTitle>
 
-        <View style={styles.row}>
-          <View style={[styles.whiteBox, { width: photoSide, height: photoSide }]} testID="ecard-photo-box">
-            {image !== null ? (
-              <Image
-                source={{ uri: `data:image/jpeg;base64,${image}` }}
-                style={styles.fill}
-                resizeMode="contain"
-                testID="ecard-photo"
-                accessibilityRole="image"
-                accessibilityLabel="Member photo"
+          <View style={styles.row}>
+            <View style={[styles.whiteBox, { width: photoSide, height: photoSide }]} testID="ecard-photo-box">
+              {image !== null ? (
+                <Image
+                  source={{ uri: `data:image/jpeg;base64,${image}` }}
+                  style={styles.fill}
+                  resizeMode="contain"
+                  testID="ecard-photo"
+                  accessibilityRole="image"
+                  accessibilityLabel="Member photo"
+                />
+              ) : null}
+            </View>
+            <View style={styles.half}>
+              <Field label="Pangalan / First Name" value={card.firstName} sizes={sizes} />
+              <Field label="Apelido / Last Name" value={card.lastName} sizes={sizes} />
+              <Field label="Gitnang pangalan / Middle Name" value={card.middleName} sizes={sizes} />
+              <Field label="OFW ID. NO." value={card.ofwid} sizes={sizes} />
+            </View>
+          </View>
+
+          <View style={styles.row}>
+            <View style={[styles.whiteBox, { width: width / 3, height: width / 6 }]} testID="ecard-signature-box">
+              {imageSig !== null ? (
+                <Image
+                  source={{ uri: `data:image/jpeg;base64,${imageSig}` }}
+                  style={styles.fill}
+                  resizeMode="contain"
+                  testID="ecard-signature"
+                  accessibilityRole="image"
+                  accessibilityLabel="Member signature"
+                />
+              ) : null}
+            </View>
+            <View style={styles.half} />
+          </View>
+
+          <View style={styles.row}>
+            <View style={styles.half}>
+              <Field label="Petsa ng Kapanganakan / Date of Birth" value={card.birthdate} sizes={sizes} />
+              <Field label="Valid until" value={card.validDate} sizes={sizes} />
+            </View>
+            <View style={styles.half}>
+              {/* No key of the e-card record carries the place of birth. */}
+              <Field label="Lugar ng Kapanganakan / Place of Birth" value="" sizes={sizes} />
+              <Field label="Kasarian/Sex" value={card.gender} sizes={sizes} />
+            </View>
+          </View>
+
+          <View style={styles.qr} testID="ecard-qr" accessible accessibilityRole="image" accessibilityLabel="Membership QR code">
+            {qrcode !== null ? (
+              <QRCode
+                value={qrcode}
+                size={Math.max(120, width / 2 - 20)}
+                color={palette.black}
+                backgroundColor={palette.surface}
+                quietZone={8}
+                onError={(error: unknown) => debugLog('e-card QR code failed:', error)}
               />
             ) : null}
           </View>
-          <View style={styles.half}>
-            <Field label="Pangalan / First Name" value={card.firstName} sizes={sizes} />
-            <Field label="Apelido / Last Name" value={card.lastName} sizes={sizes} />
-            <Field label="Gitnang pangalan / Middle Name" value={card.middleName} sizes={sizes} />
-            <Field label="OFW ID. NO." value={card.ofwid} sizes={sizes} />
-          </View>
         </View>
-
-        <View style={styles.row}>
-          <View style={[styles.whiteBox, { width: width / 3, height: width / 6 }]} testID="ecard-signature-box">
-            {imageSig !== null ? (
-              <Image
-                source={{ uri: `data:image/jpeg;base64,${imageSig}` }}
-                style={styles.fill}
-                resizeMode="contain"
-                testID="ecard-signature"
-                accessibilityRole="image"
-                accessibilityLabel="Member signature"
-              />
-            ) : null}
-          </View>
-          <View style={styles.half} />
-        </View>
-
-        <View style={styles.row}>
-          <View style={styles.half}>
-            <Field label="Petsa ng Kapanganakan / Date of Birth" value={card.birthdate} sizes={sizes} />
-            <Field label="Valid until" value={card.validDate} sizes={sizes} />
-          </View>
-          <View style={styles.half}>
-            {/* No key of the e-card record carries the place of birth. */}
-            <Field label="Lugar ng Kapanganakan / Place of Birth" value="" sizes={sizes} />
-            <Field label="Kasarian/Sex" value={card.gender} sizes={sizes} />
-          </View>
-        </View>
-
-        <View style={styles.qr} testID="ecard-qr" accessible accessibilityRole="image" accessibilityLabel="Membership QR code">
-          {qrcode !== null ? (
-            <QRCode
-              value={qrcode}
-              size={Math.max(120, width / 2 - 20)}
-              color={palette.black}
-              backgroundColor={palette.surface}
-              quietZone={8}
-              onError={(error: unknown) => debugLog('e-card QR code failed:', error)}
-            />
-          ) : null}
-        </View>
-      </View>
-    </OnBackground>
+      </OnBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   column: { width: '100%' },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 3, alignItems: 'center', paddingHorizontal: spacing.xs },

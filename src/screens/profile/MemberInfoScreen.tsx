@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../../ui/icons';
@@ -11,6 +11,7 @@ import { describeError } from '../../service/errors';
 import { defaultPhotoUrl, EMPTY_RECORD, isLandBased, useMemberInfo } from '../../service/profile';
 import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
 import { LoadingView } from '../../ui/LoadingView';
+import { SavedCopyNotice } from '../../ui/SavedCopyNotice';
 import { useContentSize } from '../../ui/layout';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useScreenFocused } from '../../ui/useScreenFocused';
@@ -20,13 +21,17 @@ import { TermsDialog } from './memberInfo/TermsDialog';
 
 export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 
-/** The signed-in member's own record, with the ways on to settings, editing and renewal. */
+/**
+ * The signed-in member's own record, with the ways on to settings, editing and renewal. Until the
+ * record has loaded, the tab as last saved stands in for it, under a notice that says so.
+ */
 export function MemberInfoScreen({ params }: SceneProps<'information'>) {
   // A new `reload` value after a save on a screen this tab leads to loads everything once more.
   // "no image path" belongs to the tab's first load, not to the reload after a save.
-  const { session, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture } = useMemberInfo(params.reload, {
-    noStoredPhoto: () => alerts.showAlert('no image path'),
-  });
+  const { session, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture, savedCopy, retry } = useMemberInfo(
+    params.reload,
+    { noStoredPhoto: () => alerts.showAlert('no image path') },
+  );
   const { user: kivoid, passport: passporte, baseurl } = session;
   const { width } = useContentSize();
   // The terms dialog belongs to this screen: the pages it opens show above it, and it is back on return.
@@ -35,18 +40,23 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
   // After "Try again" the loading view stays until the record itself answers.
   const [retried, setRetried] = useState(false);
 
-  // Why the stored-photo lookup or its picture failed is told once per reply.
+  // Why the stored-photo lookup or its picture failed is told once per reply; not over the saved
+  // copy, whose notice already says that nothing could be loaded and whose photo is its own.
+  const onSavedCopy = savedCopy !== null;
+  const tell = useEffectEvent((text: string) => {
+    if (!onSavedCopy) alerts.showAlert(text);
+  });
   useEffect(() => {
-    if (storedPhoto.error) alerts.showAlert(describeError(storedPhoto.error));
+    if (storedPhoto.error) tell(describeError(storedPhoto.error));
   }, [storedPhoto.error]);
   useEffect(() => {
-    if (storedPicture.error) alerts.showAlert('Something went wrong.. :(');
+    if (storedPicture.error) tell('Something went wrong.. :(');
   }, [storedPicture.error]);
 
-  const recordFields = record.data ?? EMPTY_RECORD;
-  const data = beneficiaries.data ?? [];
-  const data2 = payments.data ?? [];
-  const data4 = benefits.data ?? [];
+  const recordFields = savedCopy?.record ?? record.data ?? EMPTY_RECORD;
+  const data = savedCopy?.beneficiaries ?? beneficiaries.data ?? [];
+  const data2 = savedCopy?.payments ?? payments.data ?? [];
+  const data4 = savedCopy?.benefits ?? benefits.data ?? [];
   const image = ecardPhoto.data ?? undefined;
   const imageType = storedPhoto.data?.found ? storedPhoto.data.imageType : undefined;
   const azureUrlImage = storedPicture.data ?? '';
@@ -88,16 +98,19 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
     }
   };
 
-  if (recordFailed) {
+  if (recordFailed && !savedCopy) {
     return <LoadingView failure={{ text: RECORD_FAILURE_TEXT, onRetry: retryRecord }} />;
   }
-  if (loading) {
+  if (loading && !savedCopy) {
     return <LoadingView text="Loading..." />;
   }
 
-  // A stored photo wins (the frame stays empty until it arrives); then the e-card photo; then the default.
+  // A stored photo wins (the frame stays empty until it arrives); then the e-card photo; then the
+  // default. The saved copy shows the photo it was saved with.
   let photo: string;
-  if (imageType !== undefined) {
+  if (savedCopy) {
+    photo = savedCopy.photo ?? defaultPhotoUrl(baseurl);
+  } else if (imageType !== undefined) {
     photo = azureUrlImage;
   } else if (passporte !== null && image !== undefined) {
     photo = `data:image/jpeg;base64,${image}`;
@@ -108,118 +121,121 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
   const statusColour = recordFields.status === 'INACTIVE' ? palette.redOnDark : palette.onDark;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="member-info">
-      <LinearGradient colors={[palette.teal, palette.tealDark]} style={styles.header}>
-        <Pressable style={styles.settings} onPress={_edit} accessibilityRole="button" accessibilityLabel="Settings">
-          <FontAwesome name="gear" size={22} color={palette.onDark} />
-          <Text style={styles.settingsText}>Settings</Text>
-        </Pressable>
-        <View style={styles.photoFrame} testID="photo-frame">
-          {photo ? (
-            <Image
-              source={{ uri: photo }}
-              style={styles.photo}
-              testID="member-photo"
-              accessibilityRole="image"
-              accessibilityLabel="Member photo"
-            />
+    <View style={styles.screen}>
+      {savedCopy ? <SavedCopyNotice savedAt={savedCopy.savedAt} status={savedCopy.status} onRetry={retry} /> : null}
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="member-info">
+        <LinearGradient colors={[palette.teal, palette.tealDark]} style={styles.header}>
+          <Pressable style={styles.settings} onPress={_edit} accessibilityRole="button" accessibilityLabel="Settings">
+            <FontAwesome name="gear" size={22} color={palette.onDark} />
+            <Text style={styles.settingsText}>Settings</Text>
+          </Pressable>
+          <View style={styles.photoFrame} testID="photo-frame">
+            {photo ? (
+              <Image
+                source={{ uri: photo }}
+                style={styles.photo}
+                testID="member-photo"
+                accessibilityRole="image"
+                accessibilityLabel="Member photo"
+              />
+            ) : null}
+          </View>
+          <Text style={styles.name}>
+            {shown(recordFields.firstName) + ' ' + shown(recordFields.lastName)}
+          </Text>
+          <Text style={styles.address}>
+            {' ' + shown(recordFields.barangay) + ' ' + shown(recordFields.municipality) + ' ' + shown(recordFields.province)}
+          </Text>
+          <Text style={[styles.status, { color: statusColour }]} testID="status-line">
+            {shown(recordFields.status)}
+          </Text>
+          {isLandBased(recordFields.category) ? (
+            <RenewBand width={Math.max(width - 110, Math.min(240, width - 2 * spacing.lg))} onPress={() => setModalVisible(true)} />
           ) : null}
-        </View>
-        <Text style={styles.name}>
-          {shown(recordFields.firstName) + ' ' + shown(recordFields.lastName)}
-        </Text>
-        <Text style={styles.address}>
-          {' ' + shown(recordFields.barangay) + ' ' + shown(recordFields.municipality) + ' ' + shown(recordFields.province)}
-        </Text>
-        <Text style={[styles.status, { color: statusColour }]} testID="status-line">
-          {shown(recordFields.status)}
-        </Text>
-        {isLandBased(recordFields.category) ? (
-          <RenewBand width={Math.max(width - 110, Math.min(240, width - 2 * spacing.lg))} onPress={() => setModalVisible(true)} />
-        ) : null}
-        <PersonalCard
-          columns={[
-            { icon: 'venus-mars', value: recordFields.gender, label: 'Gender' },
-            { icon: 'heart', value: recordFields.civilstats, label: 'Civil status' },
-            { icon: 'birthday-cake', value: recordFields.birthdate, label: 'Birth date' },
-          ]}
-        />
-      </LinearGradient>
+          <PersonalCard
+            columns={[
+              { icon: 'venus-mars', value: recordFields.gender, label: 'Gender' },
+              { icon: 'heart', value: recordFields.civilstats, label: 'Civil status' },
+              { icon: 'birthday-cake', value: recordFields.birthdate, label: 'Birth date' },
+            ]}
+          />
+        </LinearGradient>
 
-      <Section
-        title="OTHER INFORMATION "
-        action={{ icon: 'pencil', text: ' Update information', label: 'Update information', onPress: editInfo }}
-      >
-        <InfoRow icon="envelope" label="Email: " value={recordFields.email} />
-        <InfoRow icon="id-card" label="Passport No: " value={recordFields.passport} />
-        <InfoRow icon="book" label="Religion: " value={recordFields.religion} />
-        <InfoRow icon="phone" label="Phone: " value={recordFields.num} suffix=" " />
-        <InfoRow icon="graduation-cap" label="Education:" value={recordFields.education} />
-        <InfoRow icon="calendar" label="Validity Date:" value={recordFields.valid} />
-      </Section>
+        <Section
+          title="OTHER INFORMATION "
+          action={{ icon: 'pencil', text: ' Update information', label: 'Update information', onPress: editInfo }}
+        >
+          <InfoRow icon="envelope" label="Email: " value={recordFields.email} />
+          <InfoRow icon="id-card" label="Passport No: " value={recordFields.passport} />
+          <InfoRow icon="book" label="Religion: " value={recordFields.religion} />
+          <InfoRow icon="phone" label="Phone: " value={recordFields.num} suffix=" " />
+          <InfoRow icon="graduation-cap" label="Education:" value={recordFields.education} />
+          <InfoRow icon="calendar" label="Validity Date:" value={recordFields.valid} />
+        </Section>
 
-      <Section title="LATEST EMPLOYMENT CONTRACT INFORMATION">
-        <InfoRow icon="building" label="Name of Employer: " value={recordFields.employer} />
-        <InfoRow icon="map-marker" label="Employer Address: " value={recordFields.empladdress} />
-        <InfoRow icon="ship" label="Vessel: " value={recordFields.vessel} />
-        <InfoRow icon="calendar-check-o" label="Date Process: " value={recordFields.dateproc} />
-        <InfoRow icon="globe" label="Jobsite: " value={recordFields.jobsite} />
-        <InfoRow icon="wrench" label="Skill Position: " value={recordFields.skillposition} />
-        <InfoRow icon="money" label="Salary: " value={recordFields.salary} />
-        <InfoRow icon="hourglass-half" label="Duration: " value={recordFields.duration} />
-        <InfoRow icon="briefcase" label="Agency Name: " value={recordFields.agencyname} />
-      </Section>
+        <Section title="LATEST EMPLOYMENT CONTRACT INFORMATION">
+          <InfoRow icon="building" label="Name of Employer: " value={recordFields.employer} />
+          <InfoRow icon="map-marker" label="Employer Address: " value={recordFields.empladdress} />
+          <InfoRow icon="ship" label="Vessel: " value={recordFields.vessel} />
+          <InfoRow icon="calendar-check-o" label="Date Process: " value={recordFields.dateproc} />
+          <InfoRow icon="globe" label="Jobsite: " value={recordFields.jobsite} />
+          <InfoRow icon="wrench" label="Skill Position: " value={recordFields.skillposition} />
+          <InfoRow icon="money" label="Salary: " value={recordFields.salary} />
+          <InfoRow icon="hourglass-half" label="Duration: " value={recordFields.duration} />
+          <InfoRow icon="briefcase" label="Agency Name: " value={recordFields.agencyname} />
+        </Section>
 
-      <Section title="PAYMENT HISTORY">
-        {data2.map((payment, index) => (
-          <Entry key={index}>
-            <EntryLine label="OR NUmber: " value={payment.kivocontractid} style={styles.entryTitle} />
-            <EntryLine label="OR Date: " value={payment.ordate} style={styles.entryTitle} />
-            <EntryLine label="Duration: " value={payment.duration} />
-            <EntryLine label="Amount: " value={payment.amtcurrency} />
-            <EntryLine label="Category: " value={payment.category} />
-            <EntryLine label="Paycenter: " value={payment.paycenter} />
-          </Entry>
-        ))}
-      </Section>
-
-      <Section
-        title="BENEFICIARY DATA"
-        action={{ icon: 'user-plus', text: ' Add beneficiary', label: 'Add beneficiary', onPress: addBen }}
-      >
-        {data.map((beneficiary, index) => (
-          <Entry key={index}>
-            <Text style={styles.entryTitle}>{shown(beneficiary.bfullname)}</Text>
-            <EntryLine label="Address: " value={beneficiary.baddress} />
-            <EntryLine label="Relationship: " value={beneficiary.relation} />
-          </Entry>
-        ))}
-      </Section>
-
-      <Section title="LIST OF BENEFITS AVAILED">
-        {data4.length === 0 ? (
-          <Text style={styles.none}>NONE</Text>
-        ) : (
-          data4.map((benefit, index) => (
+        <Section title="PAYMENT HISTORY">
+          {data2.map((payment, index) => (
             <Entry key={index}>
-              <Text style={[styles.entryTitle, styles.blue]}>{shown(benefit.applicationType)}</Text>
-              <EntryLine label="Region processed: " value={benefit.applicationrwo} />
-              <EntryLine label="Date processed: " value={benefit.receivedDate} />
-              <EntryLine label="Status: " value={benefit.statuspro} />
-              <EntryLine label="Benefit amount: " value={benefit.amount} valueStyle={styles.amount} />
+              <EntryLine label="OR NUmber: " value={payment.kivocontractid} style={styles.entryTitle} />
+              <EntryLine label="OR Date: " value={payment.ordate} style={styles.entryTitle} />
+              <EntryLine label="Duration: " value={payment.duration} />
+              <EntryLine label="Amount: " value={payment.amtcurrency} />
+              <EntryLine label="Category: " value={payment.category} />
+              <EntryLine label="Paycenter: " value={payment.paycenter} />
             </Entry>
-          ))
-        )}
-      </Section>
+          ))}
+        </Section>
 
-      <TermsDialog
-        visible={modalVisible && shownNow}
-        onTerms={_tos}
-        onAccept={() => void _pay()}
-        onCancel={() => setModalVisible(false)}
-        onRequestClose={() => alerts.showAlert('Modal has been closed.')}
-      />
-    </ScrollView>
+        <Section
+          title="BENEFICIARY DATA"
+          action={{ icon: 'user-plus', text: ' Add beneficiary', label: 'Add beneficiary', onPress: addBen }}
+        >
+          {data.map((beneficiary, index) => (
+            <Entry key={index}>
+              <Text style={styles.entryTitle}>{shown(beneficiary.bfullname)}</Text>
+              <EntryLine label="Address: " value={beneficiary.baddress} />
+              <EntryLine label="Relationship: " value={beneficiary.relation} />
+            </Entry>
+          ))}
+        </Section>
+
+        <Section title="LIST OF BENEFITS AVAILED">
+          {data4.length === 0 ? (
+            <Text style={styles.none}>NONE</Text>
+          ) : (
+            data4.map((benefit, index) => (
+              <Entry key={index}>
+                <Text style={[styles.entryTitle, styles.blue]}>{shown(benefit.applicationType)}</Text>
+                <EntryLine label="Region processed: " value={benefit.applicationrwo} />
+                <EntryLine label="Date processed: " value={benefit.receivedDate} />
+                <EntryLine label="Status: " value={benefit.statuspro} />
+                <EntryLine label="Benefit amount: " value={benefit.amount} valueStyle={styles.amount} />
+              </Entry>
+            ))
+          )}
+        </Section>
+
+        <TermsDialog
+          visible={modalVisible && shownNow}
+          onTerms={_tos}
+          onAccept={() => void _pay()}
+          onCancel={() => setModalVisible(false)}
+          onRequestClose={() => alerts.showAlert('Modal has been closed.')}
+        />
+      </ScrollView>
+    </View>
   );
 }
 
