@@ -57,7 +57,10 @@ beforeEach(() => {
   appMounts = 0;
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
 });
-afterEach(() => resetPhone());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetPhone();
+});
 
 describe.each(['android', 'ios'] as const)('on %s', (os) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
