@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform, Text } from 'react-native';
 
+import { session } from '../service/session';
 import { localAuthentication, phone, resetPhone } from '../test/fakeLocalAuthentication';
 import { memoryStorage } from '../test/memoryStorage';
 import { LockGate } from './LockGate';
@@ -171,12 +172,24 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
       expect(appMounts).toBe(0);
     });
 
-    it('Log out signs the member out and goes back to the splash', async () => {
+    it('Log out signs the member out, and lifts the lock onto the splash once nothing of the member is kept', async () => {
       const storage = await unlockedApp();
       await appGoes('background');
       await appGoes('active', 20);
       await answer('cancel');
+      // The session erases the member's saved copy before its promise resolves.
+      let erased!: () => void;
+      const signOut = session.signOut;
+      jest.spyOn(session, 'signOut').mockImplementationOnce(() => {
+        const done = signOut();
+        return new Promise<void>((resolve) => (erased = resolve)).then(() => done);
+      });
       await fireEvent.press(screen.getByLabelText('Log out'));
+      await fireEvent.press(screen.getByLabelText('Log out'));
+      expect(session.signOut).toHaveBeenCalledTimes(1);
+      expect(locked()).toBe(true);
+      expect(navigateMock).not.toHaveBeenCalled();
+      await act(async () => erased());
       expect(locked()).toBe(false);
       expect(navigateMock.mock.calls).toEqual([['tavinel']]);
       await waitFor(() => expect(storage.values.has('user')).toBe(false));

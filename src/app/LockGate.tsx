@@ -102,14 +102,24 @@ function PhoneLockGate({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, [ask]);
 
+  const [leaving, setLeaving] = useState(false);
   const logOut = () => {
+    if (leaving) return;
+    setLeaving(true);
     const backFromAway = phase === 'returnLocked';
-    // Issued at once, not waited for, as from Settings; a storage failure does not keep the lock.
-    void Promise.resolve(session.signOut()).catch((error: unknown) => debugLog('log-out:', error));
-    setOutcome(null);
-    setPhase('open');
-    // A start that was held at the lock runs from the splash now; an app that was open goes back to it.
-    if (backFromAway) navigate('tavinel');
+    // The lock lifts once nothing of the member is kept (the session erases its saved copy first);
+    // the sign-in keys' removals are not waited for, and a storage failure does not keep the lock.
+    void session
+      .signOut()
+      .catch((error: unknown) => debugLog('log-out:', error))
+      .then(() => {
+        if (!mounted.current) return;
+        setLeaving(false);
+        setOutcome(null);
+        // A start that was held at the lock runs from the splash now; an app that was open goes back to it.
+        if (backFromAway) navigate('tavinel');
+        setPhase('open');
+      });
   };
 
   // Until the start is decided the app is not started at all (a few storage reads, under the
@@ -117,21 +127,24 @@ function PhoneLockGate({ children }: { children: ReactNode }) {
   return (
     <>
       {phase === 'starting' || phase === 'startLocked' ? <View style={styles.cover} /> : children}
-      <LockScreen visible={isLocked(phase)} asking={asking} outcome={outcome} onUnlock={ask} onLogOut={logOut} />
+      <LockScreen visible={isLocked(phase)} asking={asking} leaving={leaving} outcome={outcome} onUnlock={ask} onLogOut={logOut} />
     </>
   );
 }
 
 type LockScreenProps = {
   visible: boolean;
+  /** The system prompt shows. */
   asking: boolean;
+  /** Log out was pressed and is under way. */
+  leaving: boolean;
   outcome: UnlockOutcome | null;
   onUnlock: () => void;
   onLogOut: () => void;
 };
 
 /** Over everything the app shows, dialogs included; Android's back button does not close it. */
-function LockScreen({ visible, asking, outcome, onUnlock, onLogOut }: LockScreenProps) {
+function LockScreen({ visible, asking, leaving, outcome, onUnlock, onLogOut }: LockScreenProps) {
   // A new prompt's answer replaces the last one's message.
   const message = outcome && !asking ? MESSAGES[outcome] : undefined;
   return (
@@ -149,15 +162,22 @@ function LockScreen({ visible, asking, outcome, onUnlock, onLogOut }: LockScreen
         ) : null}
         <Pressable
           onPress={onUnlock}
-          disabled={asking}
+          disabled={asking || leaving}
           accessibilityRole="button"
           accessibilityLabel="Unlock"
-          accessibilityState={{ disabled: asking, busy: asking }}
-          style={({ pressed }) => [styles.button, styles.unlock, (pressed || asking) && styles.pressed]}
+          accessibilityState={{ disabled: asking || leaving, busy: asking }}
+          style={({ pressed }) => [styles.button, styles.unlock, (pressed || asking || leaving) && styles.pressed]}
         >
           <Text style={styles.unlockText}>Unlock</Text>
         </Pressable>
-        <Pressable onPress={onLogOut} accessibilityRole="button" accessibilityLabel="Log out" style={[styles.button, styles.logOut]}>
+        <Pressable
+          onPress={onLogOut}
+          disabled={leaving}
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+          accessibilityState={{ disabled: leaving, busy: leaving }}
+          style={({ pressed }) => [styles.button, styles.logOut, (pressed || leaving) && styles.pressed]}
+        >
           <Text style={styles.logOutText}>Log out</Text>
         </Pressable>
       </View>
