@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../service/log';
 import type { UnlockOutcome } from '../platform/biometrics';
+import { debugLog } from '../service/log';
 import { appLock, LOCK_AFTER_MS, useBiometricUnlock, usePrompting } from '../service/appLock';
 import { session, useSession } from '../service/session';
 import { minTarget, palette, spacing, type } from '../ui/theme';
