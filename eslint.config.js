@@ -27,7 +27,7 @@ module.exports = [
             { regex: '(^|/)store/(kv|keys)$', message: 'Storage is read and written by src/service (the session) and src/store.' },
             { regex: '(^|/)platform/storage', message: 'Storage is reached through src/store.' },
             {
-              regex: '^(@react-native-async-storage/|expo-secure-store$|expo-file-system|expo-document-picker$|expo-image-picker$|expo-notifications$|@react-native-firebase/|expo-location$|expo-camera$|react-native-webview$|expo-web-browser$|expo-brightness$|expo-keep-awake$|expo-updates$|expo-task-manager$|expo-crypto$|expo-video$|expo-local-authentication$)',
+              regex: '^(@react-native-async-storage/|expo-secure-store$|expo-file-system|expo-document-picker$|expo-image-picker$|expo-notifications$|@react-native-firebase/|expo-location$|expo-camera$|react-native-webview$|expo-web-browser$|expo-brightness$|expo-keep-awake$|expo-updates$|expo-task-manager$|expo-crypto$|expo-video$|expo-local-authentication$|expo-application$)',
               message: 'Platform services are reached through src/platform.',
             },
           ],
