@@ -149,6 +149,8 @@ export function useEcard() {
     photo: photo.data !== undefined ? photo.data : (saved?.photo ?? null),
     signature: signature.data !== undefined ? signature.data : (saved?.signature ?? null),
     savedCopy: standIn ? ({ card: standIn.card, savedAt: standIn.savedAt, status: copyStatus(card) } satisfies ShownSavedEcard) : null,
+    /** The saved copy is still being opened: a failed card is not told until it is known whether one stands in. */
+    savedCopyOpening: owner !== null && saved === undefined,
     retry,
   };
 }

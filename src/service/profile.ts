@@ -294,6 +294,8 @@ export function useMemberInfo(reloadToken?: unknown, on: { noStoredPhoto?: () =>
     storedPhoto,
     storedPicture,
     savedCopy: standIn,
+    /** The saved copy is still being opened: a failure is not told until it is known whether one stands in. */
+    savedCopyOpening: owner !== null && saved === undefined,
     retry,
   };
 }

@@ -42,6 +42,7 @@ async function leftBehind(copy: unknown): Promise<void> {
 }
 
 async function saveCard(owner: CopyOwner = MARIA, section: SavedSection = CARD): Promise<void> {
+  await savedCopy.open(owner);
   await savedCopy.update(owner, 'ecard', () => section);
   // The write is queued behind the update; the store takes operations in order.
   await sealedCopyStore.read();
@@ -169,12 +170,24 @@ describe('saved copy', () => {
 
     it('wins over a save whose copy was still being opened', async () => {
       await leftBehind({ format: COPY_FORMAT, owner: MARIA, sections: {} });
+      void savedCopy.open(MARIA);
       const saving = savedCopy.update(MARIA, 'ecard', () => CARD);
       await savedCopy.erase();
       await saving;
       await sealedCopyStore.read();
       expect(copyFile().exists).toBe(false);
       expect(savedCopy.section(MARIA, 'ecard')).toBeUndefined();
+    });
+
+    it('keeps nothing a reply still on its way saves after it, until the copy is opened again', async () => {
+      await saveCard();
+      await savedCopy.erase();
+      await savedCopy.update(MARIA, 'ecard', () => CARD);
+      await sealedCopyStore.read();
+      expect(copyFile().exists).toBe(false);
+
+      await saveCard();
+      expect(await kept()).toEqual({ format: COPY_FORMAT, owner: MARIA, sections: { ecard: CARD } });
     });
 
     it('resolves, and says so in the log, when the key store refuses', async () => {

@@ -159,12 +159,14 @@ export const savedCopy = {
 
   /**
    * Replaces the member's section with what `next` makes of the saved one (null removes it; the
-   * same object changes nothing) and writes the copy sealed. A copy over the size bound is not
-   * written, and the section stays as it was.
+   * same object changes nothing) and writes the copy sealed. Only into a copy opened for the member
+   * (waiting for one being opened): after an erase, a reply still on its way saves nothing until
+   * the copy is opened again. A copy over the size bound is not written, and the section stays as
+   * it was.
    */
   async update(owner: CopyOwner, name: SectionName, next: (previous: SavedSection | null) => SavedSection | null): Promise<void> {
     const startedIn = epoch;
-    await savedCopy.open(owner);
+    if (opening && sameOwner(opening.owner, owner)) await opening.done;
     if (startedIn !== epoch || !opened || !sameOwner(opened.owner, owner)) return;
     const previous = opened.sections[name] ?? null;
     const value = next(previous);

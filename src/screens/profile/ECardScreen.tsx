@@ -29,7 +29,7 @@ const EMPTY_CARD: EcardFields = {
 
 /** The member's e-card, for showing at an office; its saved copy where the phone has no data. */
 export function ECardScreen() {
-  const { card: cardLoad, photo: image, signature: imageSig, savedCopy, retry } = useEcard();
+  const { card: cardLoad, photo: image, signature: imageSig, savedCopy, savedCopyOpening, retry } = useEcard();
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(windowWidth, maxContentWidth);
   const sizes = sizesFor(width);
@@ -37,8 +37,9 @@ export function ECardScreen() {
   const traffic = cardLoad.data === null;
   // Until the card has loaded, the saved one stands in for it (QR code and all).
   const loading = cardLoad.data === undefined && savedCopy === null;
-  // After "Try again" the loading view shows until the card answers again.
-  const failed = cardLoad.isError && !cardLoad.isFetching;
+  // After "Try again" the loading view shows until the card answers again; and until it is known
+  // whether a saved card can stand in.
+  const failed = cardLoad.isError && !cardLoad.isFetching && !savedCopyOpening;
   const card = cardLoad.data ?? savedCopy?.card ?? EMPTY_CARD;
 
   const cardShown = !traffic && !loading;

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../../ui/icons';
@@ -28,7 +28,7 @@ export const RECORD_FAILURE_TEXT = 'Your record could not be loaded.';
 export function MemberInfoScreen({ params }: SceneProps<'information'>) {
   // A new `reload` value after a save on a screen this tab leads to loads everything once more.
   // "no image path" belongs to the tab's first load, not to the reload after a save.
-  const { session, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture, savedCopy, retry } = useMemberInfo(
+  const { session, beneficiaries, payments, benefits, record, ecardPhoto, storedPhoto, storedPicture, savedCopy, savedCopyOpening, retry } = useMemberInfo(
     params.reload,
     { noStoredPhoto: () => alerts.showAlert('no image path') },
   );
@@ -40,18 +40,22 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
   // After "Try again" the loading view stays until the record itself answers.
   const [retried, setRetried] = useState(false);
 
-  // Why the stored-photo lookup or its picture failed is told once per reply; not over the saved
-  // copy, whose notice already says that nothing could be loaded and whose photo is its own.
+  // Why the stored-photo lookup or its picture failed is told once per reply, once it is known
+  // whether the saved copy stands in; not over it, as its notice already says that nothing could be
+  // loaded and its photo is its own.
   const onSavedCopy = savedCopy !== null;
-  const tell = useEffectEvent((text: string) => {
+  const told = useRef(new WeakSet<Error>());
+  const tell = useEffectEvent((error: Error, text: string) => {
+    if (told.current.has(error)) return;
+    told.current.add(error);
     if (!onSavedCopy) alerts.showAlert(text);
   });
   useEffect(() => {
-    if (storedPhoto.error) tell(describeError(storedPhoto.error));
-  }, [storedPhoto.error]);
+    if (storedPhoto.error && !savedCopyOpening) tell(storedPhoto.error, describeError(storedPhoto.error));
+  }, [storedPhoto.error, savedCopyOpening]);
   useEffect(() => {
-    if (storedPicture.error) tell('Something went wrong.. :(');
-  }, [storedPicture.error]);
+    if (storedPicture.error && !savedCopyOpening) tell(storedPicture.error, 'Something went wrong.. :(');
+  }, [storedPicture.error, savedCopyOpening]);
 
   const recordFields = savedCopy?.record ?? record.data ?? EMPTY_RECORD;
   const data = savedCopy?.beneficiaries ?? beneficiaries.data ?? [];
@@ -61,9 +65,10 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
   const imageType = storedPhoto.data?.found ? storedPhoto.data.imageType : undefined;
   const azureUrlImage = storedPicture.data ?? '';
 
-  // A failed list ends the loading view too, unasked.
-  const listFailed = beneficiaries.isError || payments.isError || benefits.isError;
-  const recordFailed = record.isError && !record.isFetching;
+  // A failed list ends the loading view too, unasked. Both wait until it is known whether the saved
+  // copy stands in.
+  const listFailed = (beneficiaries.isError || payments.isError || benefits.isError) && !savedCopyOpening;
+  const recordFailed = record.isError && !record.isFetching && !savedCopyOpening;
   const loading = !record.isSuccess && !(listFailed && !retried);
 
   const retryRecord = () => {
