@@ -119,7 +119,7 @@ async function harnessParts() {
     // Three runs of each start, whatever BENCH_RUNS says: the sizes hardly move.
     if (wanted('javascript')) await benchJavaScript(harness, await referenceApp(), 3);
     if (wanted('photo')) await benchProfilePhoto(harness, RUNS);
-    // Median of three, whatever BENCH_RUNS says: each run takes about 15 s.
+    // Median of five, whatever BENCH_RUNS says: each run takes about 10 s.
     if (wanted('lighthouse')) await benchLighthouse(harness, await referenceApp());
   } finally {
     await closeReferenceApp();
