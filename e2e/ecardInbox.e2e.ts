@@ -108,7 +108,7 @@ describe('e-card and inbox', () => {
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="unread-dot"]').length === n, unread - 1);
     await back(page);
     await tabBadge(page).waitFor();
-    assert.equal((await tabBadge(page).innerText()).trim(), String(unread - 1));
+    assert.equal(await tabBadge(page).getAttribute('data-count'), String(unread - 1));
     assert.equal((await page.getByTestId('envelope-badge').innerText()).trim(), String(unread - 1));
   });
 

@@ -25,6 +25,7 @@ import { accessOf } from './sceneAccess';
 import { INITIAL_SCENE, rootScenes, tabs, type SceneDefinition, type TabDefinition } from './sceneTable';
 import type { RootParamList, TabParamMap } from './sceneKeys';
 import { useShownOnly } from './shownOnly';
+import { useTabListKeys } from './tabListKeys';
 import { TabIcon } from './TabIcon';
 import { followBrowserHistory } from './windowHistory';
 
@@ -49,8 +50,12 @@ function bind(screen: ((props: never) => ReactNode) | null, title: string | unde
   return Screen;
 }
 
-/** The header's title; in a narrow window it takes a second line rather than ending in an ellipsis. */
+/**
+ * The header's title; in a narrow window it takes a second line rather than ending in an ellipsis.
+ * A blank title is no heading: the bar then shows its back control alone.
+ */
 function wrappingTitle(props: { children: string; tintColor?: string }) {
+  if (props.children.trim() === '') return null;
   return <HeaderTitle {...props} numberOfLines={2} />;
 }
 
@@ -114,18 +119,29 @@ function webHeader({ back, options, route }: NativeStackHeaderProps) {
   );
 }
 
-/** The tab bar, as the page's navigation. */
-function tabBarOf(props: BottomTabBarProps) {
+/** The tab bar, as the page's navigation; a tab list with one Tab stop, moved through by the arrow keys. */
+function TabNavigation(props: BottomTabBarProps) {
+  const bar = useRef<ComponentRef<typeof View>>(null);
+  useTabListKeys(bar);
   return (
-    <View role="navigation">
+    <View ref={bar} role="navigation">
       <BottomTabBar {...props} />
     </View>
   );
 }
 
-/** The header's back control, named "Back" whatever the scene below is called. */
+function tabBarOf(props: BottomTabBarProps) {
+  return <TabNavigation {...props} />;
+}
+
+/**
+ * The header's back control, named "Back" whatever the scene below is called, and saying so beside
+ * its arrow where the bar has room.
+ */
 function backControl({ canGoBack, tintColor }: NativeStackHeaderBackProps) {
-  return canGoBack ? <HeaderBackButton tintColor={tintColor} onPress={() => goBack()} accessibilityLabel="Back" /> : null;
+  return canGoBack ? (
+    <HeaderBackButton tintColor={tintColor} onPress={() => goBack()} accessibilityLabel="Back" label="Back" displayMode="default" />
+  ) : null;
 }
 
 function sceneOptions(scene: SceneDefinition): NativeStackNavigationOptions {
@@ -207,6 +223,8 @@ export function TabBar() {
   );
 }
 
+const NO_LINKING = { enabled: false, prefixes: [] };
+
 export function AppNavigator() {
   // While the splash shows, the screens loaded on demand and the icon fonts arrive, so none waits later.
   useEffect(() => {
@@ -218,6 +236,9 @@ export function AppNavigator() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      // The browser history is the app's own (onStateChange): the navigator neither reads addresses
+      // nor builds links from them.
+      linking={NO_LINKING}
       documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
       onReady={() => {
         history.current ??= followBrowserHistory();

@@ -6,7 +6,7 @@ import { palette, spacing, type } from '../ui/theme';
 export function Placeholder({ title }: { title: string }) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.center} testID="placeholder">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {title.trim() || 'KIVO'}
       </Text>
       <Text style={styles.text}>This part of the app is not available yet.</Text>

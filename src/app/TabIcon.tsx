@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FontAwesome, type FontAwesomeIconName } from '../ui/icons';
 import { AppStore, hasUnread, useCoi } from '../store/AppStore';
 import { palette } from '../ui/theme';
+import { badgeDigits } from './badgeDigits';
 
 export const TAB_TINT_FOCUSED = palette.teal;
 export const TAB_TINT = palette.textSubtle;
@@ -23,11 +24,14 @@ type Props = {
 export const InboxBadge = memo(function InboxBadge({ store }: { store: AppStore }) {
   const coi = useCoi(store);
   if (!hasUnread(coi)) return null;
+  const digits = badgeDigits(String(coi));
   return (
-    <View style={styles.badge} testID="inbox-badge" aria-hidden>
-      <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
-        {String(coi)}
-      </Text>
+    <View style={styles.badge} testID="inbox-badge" aria-hidden {...digits.props}>
+      {digits.drawn ? null : (
+        <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
+          {String(coi)}
+        </Text>
+      )}
     </View>
   );
 });

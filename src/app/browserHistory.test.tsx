@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
 import { type EntryState, type HistoryPort, type HistorySync, startHistorySync } from './browserHistory';
-import { goBack, navigate, navigationRef } from './navigation';
+import { goBack, navigate, navigationRef, replaceWith } from './navigation';
 import { stateForPath } from './sceneAccess';
 import { type RootParamList, TAB_KEYS, type TabParamMap } from './sceneKeys';
 
@@ -72,7 +72,7 @@ function Tabs() {
   );
 }
 
-const SCENES = ['tavinel', 'loading', 'intro', 'menuLogin', 'login', 'qrLogin', 'settings', 'inbox', 'messageInbox'] as const;
+const SCENES = ['tavinel', 'loading', 'intro', 'menuLogin', 'login', 'qrLogin', 'web', 'settings', 'inbox', 'messageInbox'] as const;
 
 let user: string | null | undefined;
 let sync: HistorySync | null = null;
@@ -173,15 +173,14 @@ describe('the browser history follows the app', () => {
 });
 
 describe('signing in or out ends the history before it', () => {
-  it('after a sign-in, neither Back nor the app\'s own back control reaches the visitor\'s scenes', async () => {
+  it('after a sign-in, Back never reaches the visitor\'s scenes', async () => {
     const history = new FakeHistory();
     await start(history);
     await toLogin();
     user = 'A1001';
-    await app(() => navigate('tabbar'));
+    await app(() => replaceWith('tabbar'));
 
-    expect(shown()).toEqual(['tabbar/notification']);
-    expect(navigationRef.canGoBack()).toBe(false);
+    expect(shown()).toEqual(['intro', 'menuLogin', 'tabbar/notification']);
     expect(history.index).toBe(0);
     expect(history.pathname()).toBe('/tabs/alerts');
 
@@ -189,7 +188,7 @@ describe('signing in or out ends the history before it', () => {
     await act(async () => history.go(2));
     await settle();
     expect(history.index).toBe(0);
-    expect(shown()).toEqual(['tabbar/notification']);
+    expect(shown()).toEqual(['intro', 'menuLogin', 'tabbar/notification']);
 
     // The next scene replaces the ended entries.
     await app(() => navigate('settings'));
@@ -201,7 +200,19 @@ describe('signing in or out ends the history before it', () => {
     await act(async () => history.go(-1));
     await settle();
     expect(history.left).toBe(true);
-    expect(shown()).toEqual(['tabbar/notification']);
+    expect(shown()).toEqual(['intro', 'menuLogin', 'tabbar/notification']);
+  });
+
+  it('on the renewal path, the renewal page\'s "Go back" returns to the start menu under it, in the same entry', async () => {
+    const history = new FakeHistory();
+    await start(history);
+    await toLogin();
+    user = 'A1001';
+    await app(() => replaceWith('web', { text: 'A1001' }));
+    expect([history.index, history.pathname()]).toEqual([0, '/renewal']);
+    await app(() => goBack());
+    expect(shown()).toEqual(['intro', 'menuLogin']);
+    expect([history.index, history.pathname()]).toEqual([0, '/menu']);
   });
 
   it('after a log-out, the member\'s scenes cannot be reached by Back or Forward', async () => {

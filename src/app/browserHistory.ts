@@ -10,13 +10,12 @@
  *   address stands for (`stateForPath`), so the screen moves with the address.
  * - Signing in or out goes back to the first entry of the page and puts the new scene there; the
  *   entries after it can no longer be reached (Forward onto one comes straight back), and the next
- *   new scene replaces them. The app's own stack loses the visitor's scenes at a sign-in, so its back
- *   control cannot show them either.
+ *   new scene replaces them.
  *
  * Each entry's browser state is `{ n, life }`: its place among the page's entries (kept across a
  * reload, which keeps the entries) and the page load that made it.
  */
-import { accessOf, allowedFor, type AnyState, startState, stateForPath } from './sceneAccess';
+import { allowedFor, type AnyState, startState, stateForPath } from './sceneAccess';
 import { scenePaths, TAB_KEYS, type TabKey } from './sceneKeys';
 
 /** The browser's history and address (window.history and window.location on the web). */
@@ -137,16 +136,11 @@ export function startHistorySync(history: HistoryPort, navigator: NavigatorPort,
     history.go(delta);
   }
 
-  /** A sign-in or log-out: what came before leaves both histories. */
-  function restartHistory(state: AnyState, nowSignedIn: boolean): void {
-    if (nowSignedIn) {
-      const kept = state.routes.filter((route) => accessOf(route.name) !== 'visitor');
-      if (kept.length && kept.length < state.routes.length) {
-        const trimmed = { ...state, routes: kept, index: kept.length - 1 } as AnyState;
-        navigator.reset(trimmed);
-        state = trimmed;
-      }
-    }
+  /**
+   * A sign-in or log-out: what came before leaves the browser's history. (The app's own stack is
+   * left as it is: the renewal page's "Go back" returns to the start menu under it.)
+   */
+  function restartHistory(state: AnyState): void {
     travelTo(0, state, () => {
       lastLive = 0;
       for (const n of entries.keys()) if (n !== 0) entries.delete(n);
@@ -161,7 +155,7 @@ export function startHistorySync(history: HistoryPort, navigator: NavigatorPort,
     const entry = entries.get(current);
     const now = signedIn();
     if (entry && entry.signedIn !== undefined && now !== undefined && entry.signedIn !== now) {
-      restartHistory(state, now);
+      restartHistory(state);
       return;
     }
     const depth = depthOf(state);

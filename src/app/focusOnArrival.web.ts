@@ -2,6 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentRef, type RefObject, useCallback } from 'react';
 import type { View } from 'react-native';
 
+import { moveFocus } from '../ui/moveFocus.web';
+
 const HEADING = '[role="heading"], h1, h2, h3';
 const CONTROL = 'a[href], button, input, select, textarea, [role="button"], [role="link"], [tabindex="0"]';
 /** How far above a scene's content its header may sit (the navigator's own wrappers). */
@@ -16,14 +18,20 @@ function firstShown(root: Element, selector: string): HTMLElement | undefined {
   return Array.from(root.querySelectorAll(selector)).find(shown);
 }
 
-/** The scene's heading (in its header bar or its content), else its first control. */
+const MAIN = 'main, [role="main"]';
+
+/**
+ * The scene's heading (in its header bar or its content), else the first control of its main
+ * content, else that content itself (a screen still loading): never a control of the tab bar.
+ */
 export function arrivalTarget(content: HTMLElement): HTMLElement | undefined {
   let scope: HTMLElement | null = content;
   for (let level = 0; scope && level <= LEVELS_TO_HEADER; level++, scope = scope.parentElement) {
     const heading = firstShown(scope, HEADING);
     if (heading) return heading;
   }
-  return firstShown(content, CONTROL);
+  const main = content.matches(MAIN) ? content : firstShown(content, MAIN);
+  return firstShown(main ?? content, CONTROL) ?? main;
 }
 
 /**
@@ -38,9 +46,7 @@ export function useFocusOnArrival(scene: RefObject<ComponentRef<typeof View> | n
         const content = scene.current as unknown as HTMLElement | null;
         if (!content || document.activeElement?.closest('[aria-modal="true"]')) return;
         const target = arrivalTarget(content);
-        if (!target) return;
-        if (!target.matches(CONTROL) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-        target.focus({ preventScroll: true });
+        if (target) moveFocus(target);
       });
       return () => cancelAnimationFrame(frame);
     }, [scene]),

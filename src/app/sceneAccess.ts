@@ -59,12 +59,15 @@ export function accessOf(name: string): Access {
   return (RULES as Record<string, SceneRule | undefined>)[name]?.access ?? 'member';
 }
 
-/** Every route of the root stack may be shown to this member (null: a visitor). */
+/**
+ * The scenes may be shown to this member (null: a visitor): a visitor has no member scene anywhere
+ * in the stack (each is drawn, if hidden, under the one on top), and a member sees no visitor scene
+ * on top (the scenes of the road to signing in stay under the tab bar, as they were).
+ */
 export function allowedFor(state: AnyState, user: string | null): boolean {
-  return state.routes.every((route) => {
-    const access = accessOf(route.name);
-    return access === 'any' || (access === 'member') === (user !== null);
-  });
+  if (user === null) return state.routes.every((route) => accessOf(route.name) !== 'member');
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  return !top || accessOf(top.name) !== 'visitor';
 }
 
 export type AnyState = NavigationState | PartialState<NavigationState>;

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from './alertQueue';
 import { Dialog } from './Dialog';
+import { languageOf, languageProps } from './language';
 import { minTarget, palette, spacing, type } from './theme';
 
 /**
@@ -13,10 +14,14 @@ import { minTarget, palette, spacing, type } from './theme';
 export function AlertHost() {
   const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   if (!alert) return null;
-  const name = [alert.title, alert.message].filter((text) => text.trim() !== '').join(' ') || 'Alert';
+  const texts = [alert.title, alert.message].filter((text) => text.trim() !== '');
+  const name = texts.join(' ') || 'Alert';
+  // An alert written in Filipino is marked so as a whole, since its name is read out from it; its
+  // buttons keep the app's English.
+  const language = texts.length > 0 && texts.every((text) => languageOf(text) === 'fil') ? 'fil' : undefined;
   return (
-    <Dialog key={alert.id} visible label={name} onRequestClose={() => alertQueue.cancel(alert.id)}>
-      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={name} testID="alert">
+    <Dialog key={alert.id} visible label={name} language={language} onRequestClose={() => alertQueue.cancel(alert.id)}>
+      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={name} {...languageProps(language)} testID="alert">
         <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
           {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
@@ -28,6 +33,7 @@ export function AlertHost() {
               accessibilityRole="button"
               accessibilityLabel={button.text}
               onPress={() => alertQueue.press(alert.id, button)}
+              {...languageProps(language && 'en')}
               style={styles.button}
             >
               <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>

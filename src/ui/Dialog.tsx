@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useFocusReturn } from './focusReturn';
+import { type Language, languageProps } from './language';
 import { palette, spacing } from './theme';
 
 type Props = {
   visible: boolean;
   /** The dialog's accessible name (what a screen reader announces when it opens). */
   label: string;
+  /** The language of that name, where it is not the page's English. */
+  language?: Language;
   /** The Android back button, and Escape in a browser: what the dialog's own cancel does, where it has one. */
   onRequestClose: () => void;
   animationType?: 'slide' | 'fade' | 'none';
@@ -39,7 +42,7 @@ function modalOnlyWithRole(node: unknown): (() => void) | undefined {
  * drawn in its place, when the screen redrew it meanwhile). It opens there without animation: while
  * a browser modal animates in it is not yet a dialog to assistive technology.
  */
-export function Dialog({ visible, label, onRequestClose, animationType = 'fade', placement = 'center', testID, children }: Props) {
+export function Dialog({ visible, label, language, onRequestClose, animationType = 'fade', placement = 'center', testID, children }: Props) {
   useFocusReturn(visible);
   const backdrop: StyleProp<ViewStyle> = [styles.backdrop, placement === 'bottom' ? styles.bottom : styles.center];
   return (
@@ -50,6 +53,7 @@ export function Dialog({ visible, label, onRequestClose, animationType = 'fade',
       animationType={Platform.OS === 'web' ? 'none' : animationType}
       onRequestClose={onRequestClose}
       aria-label={label}
+      {...languageProps(language)}
       testID={testID}
     >
       <View style={backdrop}>{children}</View>

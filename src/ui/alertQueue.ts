@@ -50,9 +50,10 @@ function createAlertQueue() {
       const item = items.find((candidate) => candidate.id === id);
       if (!item) return;
       const cancel = item.buttons.find((button) => button.style === 'cancel');
+      const only = item.buttons.length === 1 ? item.buttons[0] : undefined;
       if (cancel) queue.press(id, cancel);
       else if (item.cancelable) queue.dismiss(id);
-      else if (item.buttons.length === 1) queue.press(id, item.buttons[0]);
+      else if (only) queue.press(id, only);
     },
     clear(): void {
       items = [];

@@ -1,12 +1,21 @@
 import { useEffect } from 'react';
 
+import { moveFocus } from './moveFocus.web';
+
 /** Where focus was before a dialog opened: the element, and what identifies it if it is drawn anew. */
-type Opener = { element: HTMLElement | null; role: string | null; label: string | null; placeholder: string | null; testId: string | null };
+type Opener = {
+  element: HTMLElement | null;
+  role: string | null;
+  label: string | null;
+  placeholder: string | null;
+  testId: string | null;
+  text: string;
+};
 
 const DIALOG = '[role="dialog"], [aria-modal="true"]';
 const OUT_OF_REACH = '[inert], [aria-hidden="true"]';
 
-let last: Opener = { element: null, role: null, label: null, placeholder: null, testId: null };
+let last: Opener = { element: null, role: null, label: null, placeholder: null, testId: null, text: '' };
 let following = false;
 
 /** Remembers the last control focused outside any dialog: the one that opened the next dialog. */
@@ -24,10 +33,15 @@ function follow(): void {
         label: element.getAttribute('aria-label'),
         placeholder: element.getAttribute('placeholder'),
         testId: element.getAttribute('data-testid'),
+        text: shownText(element),
       };
     },
     true,
   );
+}
+
+function shownText(element: HTMLElement): string {
+  return (element.innerText ?? '').trim().slice(0, 200);
 }
 
 function withinReach(element: Element | null): boolean {
@@ -41,15 +55,16 @@ function withinReach(element: Element | null): boolean {
   );
 }
 
-/** The opener itself, else the control drawn in its place (same role and name), else the page's main content. */
+/** The opener itself, else the control drawn in its place (same role, name or text), else the page's main content. */
 function returnTarget(opener: Opener): HTMLElement | undefined {
   if (opener.element && withinReach(opener.element)) return opener.element;
   const same = (element: Element) =>
     element.getAttribute('role') === opener.role &&
     element.getAttribute('aria-label') === opener.label &&
     element.getAttribute('placeholder') === opener.placeholder &&
-    element.getAttribute('data-testid') === opener.testId;
-  if (opener.element && (opener.label || opener.placeholder || opener.testId)) {
+    element.getAttribute('data-testid') === opener.testId &&
+    (opener.label || opener.placeholder ? true : element instanceof HTMLElement && shownText(element) === opener.text);
+  if (opener.element && (opener.label || opener.placeholder || opener.testId || opener.text)) {
     const tag = opener.element.tagName.toLowerCase();
     const found = Array.from(document.querySelectorAll<HTMLElement>(tag)).find((element) => same(element) && withinReach(element));
     if (found) return found;
@@ -64,22 +79,34 @@ function returnTarget(opener: Opener): HTMLElement | undefined {
 function giveBack(opener: Opener): void {
   if (document.querySelector('[role="dialog"]') || withinReach(document.activeElement)) return;
   const target = returnTarget(opener);
-  if (!target) return;
-  if (!target.hasAttribute('tabindex') && !target.matches('a[href], button, input, select, textarea')) target.setAttribute('tabindex', '-1');
-  target.focus({ preventScroll: true });
+  if (target) moveFocus(target);
+}
+
+// From the start: the control that opens the first dialog is focused before any dialog is drawn.
+follow();
+
+/** How many dialogs are open: while any is, the app under them is out of reach. */
+let openDialogs = 0;
+
+function appBehind(): HTMLElement | null {
+  return document.getElementById('root');
 }
 
 /**
- * While `open`, the control that opened the dialog is remembered; when it closes, focus returns to
- * it, or to the control drawn in its place when the screen has redrawn it (a button that gave way to
- * a loading view), never to the page's body.
+ * While `open`, the app under the dialog is inert (neither Tab nor a screen reader's browse reaches
+ * it; the dialog lies outside it, at the end of the page) and the control that opened the dialog is
+ * remembered; when it closes, focus returns to it, or to the control drawn in its place when the
+ * screen has redrawn it (a button that gave way to a loading view), never to the page's body.
  */
 export function useFocusReturn(open: boolean): void {
-  follow();
   useEffect(() => {
     if (!open) return;
     const opener = last;
+    openDialogs += 1;
+    appBehind()?.setAttribute('inert', '');
     return () => {
+      openDialogs -= 1;
+      if (openDialogs === 0) appBehind()?.removeAttribute('inert');
       requestAnimationFrame(() => giveBack(opener));
     };
   }, [open]);

@@ -47,7 +47,7 @@ export function StartMenuScreen() {
             accessibilityRole="image"
             accessibilityLabel="KIVO"
           />
-          <Text style={styles.headerText} accessibilityRole="header">
+          <Text style={styles.headerText} accessibilityRole="header" aria-level={1}>
             Mobile App
           </Text>
         </View>

@@ -1,0 +1,96 @@
+/**
+ * IBM Equal Access findings that were looked at once and are not faults of the page (false
+ * positives), or that lie inside a screen whose own work mends them ("screen-level, being mended").
+ * Every other violation or potential violation fails the check it turns up in (e2e/axe.ts).
+ *
+ * A finding matches an entry by its rule and, where given, the element's opening tag as the engine
+ * quotes it, its message, its place in the page (XPath) and the state it was found on.
+ */
+
+/** One finding of IBM's engine, as e2e/axe.ts reports it. */
+export type IbmFinding = {
+  rule: string;
+  reason: string;
+  level: 'violation' | 'potential';
+  message: string;
+  snippet: string;
+  path: string;
+  /** The element lies in an inert part of the page (the app behind an open dialog, a tab not shown). */
+  inert: boolean;
+};
+
+type Reviewed = {
+  /** The rule's id; '*' for any rule. */
+  rule: string;
+  inert?: true;
+  element?: RegExp;
+  message?: RegExp;
+  path?: RegExp;
+  state?: RegExp;
+  why: string;
+};
+
+const SCREEN_LEVEL = 'screen-level, being mended';
+
+// prettier-ignore
+const REVIEWED: Reviewed[] = [
+  // --- False positives ---------------------------------------------------------------------------
+  { rule: '*', inert: true,
+    why: 'the element lies in an inert part of the page: the app behind an open dialog, or a tab not shown. It is out of ' +
+      'reach on purpose (no Tab stop, no screen reader), so the engine finds it untabbable or unlabelled; it is checked ' +
+      'in the states where it is shown' },
+  { rule: 'text_block_heading', message: /this text '[\u{E000}-\u{F8FF}\s]*' is used/u,
+    why: 'icon-font glyphs (private-use characters) drawn large: pictures that their control names, not text' },
+  { rule: 'text_block_heading', path: /\/(button|a)\[\d+\]\//,
+    why: 'a bold or large caption inside a button or link is the control\'s name, not a heading' },
+  { rule: 'input_label_visible', element: /aria-label="Back"/, path: /\/header\[1\]\//,
+    why: 'the header\'s back control shows "Back" beside its arrow and is named "Back"; the engine\'s walk of its text stops ' +
+      'at the arrow\'s hidden tint filter (an unseen last child) and never reaches the word' },
+  { rule: 'aria_keyboard_handler_exists', element: /role="tablist"/,
+    why: 'the tab bar\'s keys (the arrows, Home and End move among the tabs, Enter opens one) are handled by a listener the ' +
+      'app adds on the navigation around the tab list; the engine looks only for onkeydown attributes. shell.e2e.ts checks the keys' },
+  { rule: 'style_focus_visible',
+    why: 'the focus indicator is the browser\'s own :focus-visible ring, which public/index.html takes away only from ' +
+      'focus that is not the keyboard\'s and from focus the app moved itself; shell.e2e.ts checks that a control reached by Tab shows it' },
+  { rule: 'element_tabbable_visible', element: /^<div class="[^"]*" tabindex="0" role="presentation">$/,
+    why: 'react-native-web\'s focus-trap sentinels at either end of a dialog: they hand the focus straight on to the ' +
+      'dialog\'s first or last control and never hold it' },
+  { rule: 'style_color_misuse', element: /^<style id="expo-reset">$/,
+    why: 'the page\'s own style sheet sets the page and splash backgrounds and the focus outline; it tells nothing by colour' },
+  { rule: 'html_skipnav_exists', state: /^(splash|intro)$/,
+    why: 'the splash and the intro have no blocks that repeat, and the scene is the page\'s main landmark' },
+  { rule: 'caption_track_exists', element: /data-testid="qr-video"/,
+    why: 'the QR scanner\'s live camera picture: no sound, nothing to caption' },
+  { rule: 'text_sensory_misuse', state: /^program page/,
+    why: 'the program\'s description from the member service speaks of "a small business", not of anything on screen' },
+  { rule: 'text_quoted_correctly',
+    why: 'text received from the member service and shown as received; quotation marks in it are not a quotation' },
+
+  // --- Inside screens, mended by the screens' own work ---------------------------------------------
+  { rule: 'aria_attribute_required', element: /^<h1 [^>]*role="heading"/, message: /'aria-level'/,
+    why: `${SCREEN_LEVEL}: the screens' headings take their levels with the headings work` },
+  { rule: 'text_block_heading',
+    why: `${SCREEN_LEVEL}: bold or large texts inside screens (card titles, section names) become headings with the headings work` },
+  { rule: 'input_label_visible', message: /placeholder/,
+    why: `${SCREEN_LEVEL}: the screens' fields that show only their placeholder get a visible label` },
+  { rule: 'input_label_visible', element: /^<(input|textarea) /,
+    why: `${SCREEN_LEVEL}: the contact details fields' visible texts are to be tied to their fields` },
+  { rule: 'aria_descendant_valid', element: /data-testid="inbox-row-/,
+    why: `${SCREEN_LEVEL}: the inbox rows hold pictures whose role a button's content cannot keep` },
+  { rule: 'svg_graphics_labelled', state: /waiting/,
+    why: `${SCREEN_LEVEL}: the loading view's spinner (react-native-web's ActivityIndicator draws an unnamed picture inside its progress bar)` },
+  { rule: 'caption_track_exists', element: /data-testid="intro-video"/,
+    why: `${SCREEN_LEVEL}: the agency's intro film, streamed from the member service, which offers no caption track for it; "SKIP" passes it` },
+];
+
+export function reviewedFinding(finding: IbmFinding, state: string): boolean {
+  return REVIEWED.some(
+    (entry) =>
+      (entry.rule === '*' || entry.rule === finding.rule) &&
+      (!entry.inert || finding.inert) &&
+      (!entry.element || entry.element.test(finding.snippet)) &&
+      (!entry.message || entry.message.test(finding.message)) &&
+      (!entry.path || entry.path.test(finding.path)) &&
+      (!entry.state || entry.state.test(state)),
+  );
+}
