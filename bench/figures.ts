@@ -84,6 +84,9 @@ export function serviceOrigins(harness: Harness): string[] {
     .map(([, url]) => url);
 }
 
+/** How long a press may take to show its content before the figure is given up. */
+const TIMEOUT_MS = 20_000;
+
 export type PressTiming<K extends string> = Record<K, number> & {
   /** When the first request to an outside host began, in ms after the press; null if none did. */
   requestAfter: number | null;
@@ -93,15 +96,15 @@ export type PressTiming<K extends string> = Record<K, number> & {
  * Times the next click on the page (a press) to the first DOM change after which each sight holds.
  * `sights` are JavaScript expressions evaluated in the page. Timed in the page with
  * performance.now and a MutationObserver, so the figures do not depend on how often the driver
- * polls; the requests' start times come from the page's resource timing.
- * Call it before the click and await it after.
+ * polls; the requests' start times come from the page's resource timing. Fails when a sight has not
+ * shown 20 s after the press. Call it before the click and await it after.
  */
 export function timeFromPress<K extends string>(page: Page, sights: Record<K, string>, origins: string[]): Promise<PressTiming<K>> {
   const checks = Object.entries<string>(sights)
     .map(([key, expression]) => `${JSON.stringify(key)}: () => (${expression})`)
     .join(',\n');
   // A string, not a function: the compiler's helpers for named inner functions are not in the page.
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate(`new Promise((resolve, reject) => {
     const sights = {${checks}};
     const origins = ${JSON.stringify(origins)};
     const seen = {};
@@ -126,6 +129,13 @@ export function timeFromPress<K extends string>(page: Page, sights: Record<K, st
       pressed = performance.now();
       resources.observe({ type: 'resource' });
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      setTimeout(() => {
+        const missing = Object.keys(sights).filter((key) => seen[key] === undefined && !sights[key]());
+        if (missing.length === 0) return;
+        observer.disconnect();
+        resources.disconnect();
+        reject(new Error('not shown ' + ${TIMEOUT_MS} + ' ms after the press: ' + missing.join(', ')));
+      }, ${TIMEOUT_MS});
     }, { once: true, capture: true });
   })`) as Promise<PressTiming<K>>;
 }
