@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { formatMonthDayYear } from './dates';
 import type { DateFieldProps } from './DateField.types';
+import { FieldName, useFieldName } from './FieldName';
 import { minTarget, palette, spacing, type } from './theme';
 
 export type { DateFieldProps } from './DateField.types';
@@ -21,6 +22,9 @@ export function DateField({ label, value, onChange, maximumDate, minimumDate, pl
   // iOS shows the wheel in a dialog: the turned date counts only once "Confirm" is pressed.
   const [draft, setDraft] = useState<Date>(value ?? maximumDate ?? new Date());
   const shown = value ? format(value) : (placeholder ?? 'Select date');
+  const { id } = useFieldName(label);
+  // An empty field whose placeholder is its label is named once.
+  const name = value || shown.trim() !== label.trim() ? `${label}: ${shown}` : label;
 
   const openPicker = () => {
     setDraft(value ?? maximumDate ?? new Date());
@@ -35,11 +39,11 @@ export function DateField({ label, value, onChange, maximumDate, minimumDate, pl
 
   return (
     <View style={styles.wrap}>
-      <Text style={styles.label}>{label}</Text>
+      <FieldName id={id} name={label} placeholder={shown} filled={value !== null} />
       <Pressable
         onPress={openPicker}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
+        accessibilityLabel={name}
         testID={testID}
         style={styles.field}
       >
@@ -100,7 +104,6 @@ export function DateField({ label, value, onChange, maximumDate, minimumDate, pl
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch', marginBottom: spacing.lg },
-  label: { fontSize: type.small, color: palette.textMuted, marginBottom: spacing.xs },
   field: {
     minHeight: minTarget,
     justifyContent: 'center',

@@ -30,7 +30,8 @@ export function DateField({ label, value, onChange, maximumDate, minimumDate, pl
           if (date) onChange(date);
         },
       })}
-      {placeholder && !value ? <Text style={styles.hint}>{placeholder}</Text> : null}
+      {/* A placeholder that only repeats the label is not shown a second time. */}
+      {placeholder && !value && placeholder.trim() !== label.trim() ? <Text style={styles.hint}>{placeholder}</Text> : null}
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
 import { alerts } from '../../platform/alerts';
 import { type PasswordStep as StepOutcome, updatePassword, verifyPassword } from '../../service/accountForms';
 import { useSession } from '../../service/session';
+import { Heading } from '../../ui/Heading';
 import { useAlive } from '../../ui/useAlive';
 import { ActionButton, FormField, formStyles } from './forms/FormParts';
 
@@ -45,9 +46,9 @@ function PasswordStep({ heading, placeholder, send, onOutcome }: StepProps) {
 
   return (
     <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-      <Text style={formStyles.heading} accessibilityRole="header">
+      <Heading level={2} style={formStyles.heading}>
         {heading}
-      </Text>
+      </Heading>
       <FormField value={password} onChangeText={setPassword} placeholder={placeholder} secure autoCapitalize="none" />
       <ActionButton label="Next" onPress={() => void _verify()} busy={sending} align="flex-end" />
     </ScrollView>

@@ -6,6 +6,7 @@ import { alerts } from '../../platform/alerts';
 import type { MessageRecord } from '../../service/inbox';
 import { useInboxMessage } from '../../service/inboxQueries';
 import { useAppStore } from '../../store/StoreContext';
+import { Heading } from '../../ui/Heading';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
 import { INBOX_FAILURE } from './InboxScreen';
@@ -36,9 +37,9 @@ export function MessageScreen({ params }: SceneProps<'messageInbox'>) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="message">
       <Text style={styles.date}>{'Message Received Date: ' + shown(data.dateSent)}</Text>
       <View style={styles.titleBox}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={2} style={styles.title}>
           {shown(data.title)}
-        </Text>
+        </Heading>
       </View>
       <Text style={styles.body}>{shown(data.body)}</Text>
     </ScrollView>

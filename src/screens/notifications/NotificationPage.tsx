@@ -5,6 +5,7 @@ import { navigate } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
 import { PageView } from '../../platform/webview';
 import { isCategory, useNotification } from '../../service/notifications';
+import { Heading } from '../../ui/Heading';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { ReplyAlert } from './ReplyAlert';
 
@@ -15,9 +16,9 @@ export function NotificationTextView({ title, body, posted }: { title: string; b
   return (
     <View style={styles.screen} testID="notification-text">
       <View style={[styles.band, { minHeight: (height * 2) / 7 }]}>
-        <Text style={styles.bandTitle} accessibilityRole="header">
+        <Heading level={1} style={styles.bandTitle}>
           {title}
-        </Text>
+        </Heading>
         <Text style={styles.bandLine}>Posted: {posted}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -32,9 +33,9 @@ export function NotificationTextView({ title, body, posted }: { title: string; b
 function NotFoundView() {
   return (
     <View style={styles.notFound} testID="notification-not-found">
-      <Text style={styles.notFoundText} accessibilityRole="header">
+      <Heading level={1} style={styles.notFoundText}>
         This notification was not found.
-      </Text>
+      </Heading>
       <Pressable
         onPress={() => navigate('notification')}
         accessibilityRole="button"

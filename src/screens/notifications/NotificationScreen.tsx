@@ -9,6 +9,7 @@ import { useSession } from '../../service/session';
 import { type AppStore, hasUnread, useCoi } from '../../store/AppStore';
 import { useAppStore } from '../../store/StoreContext';
 import { FontAwesome } from '../../ui/icons';
+import { Heading } from '../../ui/Heading';
 import { LoadingView } from '../../ui/LoadingView';
 import { palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -116,9 +117,9 @@ export function NotificationScreen() {
     <View style={styles.screen} testID="notification-screen">
       <View style={[styles.header, { minHeight: height / 4 }]}>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Heading level={1} style={styles.title}>
             News Feed
-          </Text>
+          </Heading>
           <InboxEnvelope store={store} onPress={goToInbox} />
         </View>
         <Text style={styles.place} testID="place">

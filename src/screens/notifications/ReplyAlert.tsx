@@ -4,9 +4,12 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, us
 import { alerts } from '../../platform/alerts';
 import { readReplySender, replyToNotification, type ReplySender } from '../../service/notifications';
 import { useSession } from '../../service/session';
+import { FieldName, useFieldName } from '../../ui/FieldName';
+import { Heading } from '../../ui/Heading';
 import { LoadingView } from '../../ui/LoadingView';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
+import { Words } from '../../ui/Words';
 
 export const THANKS = 'Salamat sa pag mensahe kabayan!';
 export const SEND_FAILED = 'Internet connection problem :(';
@@ -36,6 +39,7 @@ export function ReplyAlert({ title, notifId }: Props) {
   // The member ID and push token, read once at mount; a send waits for the reads to end.
   const sender = useRef<Promise<ReplySender> | null>(null);
   const inFlight = useRef(false);
+  const messageName = useFieldName(PLACEHOLDER);
 
   useEffect(() => {
     sender.current = readReplySender();
@@ -73,16 +77,18 @@ export function ReplyAlert({ title, notifId }: Props) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="reply-form">
       <View style={[styles.band, { minHeight: (height * 2) / 7 }]}>
-        <Text style={styles.bandTitle} accessibilityRole="header">
+        <Heading level={1} style={styles.bandTitle}>
           {title}
-        </Text>
-        <Text style={styles.prompt}>{PROMPT}</Text>
+        </Heading>
+        <Words style={styles.prompt}>{PROMPT}</Words>
         <View style={styles.moods}>
           <Pressable
             onPress={pressSmile}
             accessibilityRole="button"
             accessibilityLabel="Smile"
+            // A toggle: phones read it as selected, browsers as pressed.
             accessibilityState={{ selected: smile }}
+            aria-pressed={smile}
             style={styles.mood}
             testID="mood-smile"
           >
@@ -93,6 +99,7 @@ export function ReplyAlert({ title, notifId }: Props) {
             accessibilityRole="button"
             accessibilityLabel="Sad"
             accessibilityState={{ selected: sad }}
+            aria-pressed={sad}
             style={styles.mood}
             testID="mood-sad"
           >
@@ -101,13 +108,14 @@ export function ReplyAlert({ title, notifId }: Props) {
         </View>
       </View>
       <View style={styles.card}>
+        <FieldName id={messageName.id} name={PLACEHOLDER} placeholder={PLACEHOLDER} filled={message !== ''} />
         <TextInput
           value={message}
           onChangeText={setMessage}
           multiline
           placeholder={PLACEHOLDER}
           placeholderTextColor={palette.textSubtle}
-          accessibilityLabel={PLACEHOLDER}
+          {...messageName.fieldProps}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           onSubmitEditing={() => Keyboard.dismiss()}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/sceneKeys';
 import { alerts } from '../../platform/alerts';
@@ -10,6 +10,7 @@ import { DateField } from '../../ui/DateField';
 import { formatYearMonthDay } from '../../ui/dates';
 import { palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
+import { Words } from '../../ui/Words';
 import { backToInformation } from './edits/backToInformation';
 import { Button, ClearableField } from './edits/parts';
 import { FontAwesome } from '../../ui/icons';
@@ -130,7 +131,7 @@ export function AddBeneficiaryScreen({ params }: SceneProps<'addBen'>) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="add-beneficiary">
-        <Text style={styles.intro}>Kumpletuhin ang form upang madagagan ang beneficiary</Text>
+        <Words style={styles.intro}>Kumpletuhin ang form upang madagagan ang beneficiary</Words>
         {FIELDS_BEFORE_DATE.map((entry) => field(entry))}
         <View style={styles.date}>
           <DateField

@@ -7,6 +7,7 @@ import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../service/log';
 import { readValue, updateInformation, useAddress } from '../../service/profileEdits';
 import { useSession } from '../../service/session';
+import { Heading } from '../../ui/Heading';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { backToInformation } from './edits/backToInformation';
@@ -105,15 +106,15 @@ export function EditInfoScreen({ params }: SceneProps<'editInfo'>) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="edit-info">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading level={2} style={styles.heading}>
         {' Other Information'}
-      </Text>
+      </Heading>
       {row('email')}
       {row('phone')}
       <View style={styles.separator} />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading level={2} style={styles.heading}>
         {' Address'}
-      </Text>
+      </Heading>
       {ADDRESS_FIELDS.map(row)}
       <Button text="Done" onPress={() => void _done()} busy={sending} />
     </ScrollView>

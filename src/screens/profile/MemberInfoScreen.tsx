@@ -10,6 +10,7 @@ import { browser } from '../../platform/browser';
 import { describeError } from '../../service/errors';
 import { defaultPhotoUrl, EMPTY_RECORD, isLandBased, useMemberInfo } from '../../service/profile';
 import { renewalPageUrl, termsPageUrl } from '../../service/renewal';
+import { Heading } from '../../ui/Heading';
 import { LoadingView } from '../../ui/LoadingView';
 import { SavedCopyNotice } from '../../ui/SavedCopyNotice';
 import { useContentSize } from '../../ui/layout';
@@ -145,9 +146,10 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
               />
             ) : null}
           </View>
-          <Text style={styles.name}>
+          {/* The member's name is the page's first heading; the sections below are its parts. */}
+          <Heading level={1} style={styles.name}>
             {shown(recordFields.firstName) + ' ' + shown(recordFields.lastName)}
-          </Text>
+          </Heading>
           <Text style={styles.address}>
             {' ' + shown(recordFields.barangay) + ' ' + shown(recordFields.municipality) + ' ' + shown(recordFields.province)}
           </Text>

@@ -6,9 +6,11 @@ import { goBack } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
 import { alerts } from '../../platform/alerts';
 import { files as filePicker } from '../../platform/files';
-import { type FileRecord, fileRecord, submitApplication, type SubmitOutcome, useApplicationForm } from '../../service/applicationForm';
+import { type FileRecord, fileRecord, type Requirement, submitApplication, type SubmitOutcome, useApplicationForm } from '../../service/applicationForm';
 import { debugLog } from '../../service/log';
 import { regionChosen } from '../../service/programs';
+import { FieldName, useFieldName } from '../../ui/FieldName';
+import { Heading } from '../../ui/Heading';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 
@@ -56,6 +58,7 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
   const [picking, setPicking] = useState(false);
   const submitting = useRef(false);
   const filesRef = useRef<FileRecord[]>([]);
+  const regionName = useFieldName(REGION_PLACEHOLDER);
   useEffect(() => {
     filesRef.current = fileList;
   }, [fileList]);
@@ -78,17 +81,20 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
   // Temporary copies and object URLs of picked files go with the screen.
   useEffect(() => () => filesRef.current.forEach((record) => filePicker.release(record.picked)), []);
 
-  const pick = async (position: number, replacing: boolean) => {
+  const pick = async (requirement: Requirement, position: number, replacing: boolean) => {
     if (picking) return;
     setPicking(true);
     try {
       const picked = await alive.guard(filePicker.pickFile());
       if (!picked) return;
-      const record = fileRecord(picked, member.user, requirements[position], new Date());
+      const record = fileRecord(picked, member.user, requirement, new Date());
       setFileList((list) => {
         if (!replacing) return [...list, record];
-        filePicker.release(list[position].picked);
-        return list.map((old, index) => (index === position ? record : old));
+        return list.map((old, index) => {
+          if (index !== position) return old;
+          filePicker.release(old.picked);
+          return record;
+        });
       });
     } catch (error) {
       debugLog('picking a file failed:', error);
@@ -137,15 +143,15 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="application-form">
       <View style={styles.column}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Heading level={2} style={styles.heading}>
           Complete the Requirements
-        </Text>
+        </Heading>
         {requirements.map((requirement, index) =>
           index > fileList.length ? null : (
             <View key={`${requirement.id}-${index}`} style={styles.row}>
               <Text style={styles.rowText}>{`${index + 1}. ${requirement.title}`}</Text>
               <Pressable
-                onPress={() => void pick(index, index < fileList.length)}
+                onPress={() => void pick(requirement, index, index < fileList.length)}
                 disabled={picking}
                 accessibilityRole="button"
                 accessibilityLabel={`${index < fileList.length ? 'Edit file' : 'Add file'} for ${index + 1}. ${requirement.title}`}
@@ -157,20 +163,24 @@ export function ApplicationFormScreen({ params }: SceneProps<'pasRequirement'>) 
             </View>
           ),
         )}
-        <Picker
-          mode="dropdown"
-          selectedValue={chosenRegion}
-          onValueChange={(value) => setChosenRegion(String(value))}
-          prompt={REGION_PLACEHOLDER}
-          accessibilityLabel={REGION_PLACEHOLDER}
-          style={styles.picker}
-          testID="form-region-picker"
-        >
-          <Picker.Item label={REGION_PLACEHOLDER} value="" />
-          {regions.map((item) => (
-            <Picker.Item key={item.id} label={item.region} value={item.id} />
-          ))}
-        </Picker>
+        {/* Once a region is chosen the picker shows it; what the picker is for stays above it. */}
+        <View style={styles.region}>
+          <FieldName id={regionName.id} name={REGION_PLACEHOLDER} placeholder={REGION_PLACEHOLDER} filled={chosenRegion !== ''} />
+          <Picker
+            mode="dropdown"
+            selectedValue={chosenRegion}
+            onValueChange={(value) => setChosenRegion(String(value))}
+            prompt={REGION_PLACEHOLDER}
+            {...regionName.fieldProps}
+            style={styles.picker}
+            testID="form-region-picker"
+          >
+            <Picker.Item label={REGION_PLACEHOLDER} value="" />
+            {regions.map((item) => (
+              <Picker.Item key={item.id} label={item.region} value={item.id} />
+            ))}
+          </Picker>
+        </View>
         {requirementsLoad.isSuccess && requirements.length === 0 ? (
           <Text style={styles.notice} accessibilityRole="alert">
             {NO_REQUIREMENTS}
@@ -226,9 +236,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   fileButtonText: { color: palette.teal, fontWeight: 'bold', fontSize: type.body },
+  region: { marginVertical: spacing.lg },
   picker: {
     minHeight: minTarget,
-    marginVertical: spacing.lg,
     color: palette.text,
     backgroundColor: palette.surface,
     borderColor: palette.border,

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  View,
   useWindowDimensions,
 } from 'react-native';
 
@@ -16,6 +17,8 @@ import { alerts } from '../../platform/alerts';
 import { type HelpOutcome, sendHelpRequest, useHelpProfile } from '../../service/assistance';
 import { useSession } from '../../service/session';
 import { Card, CardContent } from '../../ui/Card';
+import { FieldName, useFieldName } from '../../ui/FieldName';
+import { Heading } from '../../ui/Heading';
 import { LoadingView } from '../../ui/LoadingView';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -60,6 +63,7 @@ export function HelpAlertScreen() {
   const inFlight = useRef(false);
   const [imageHeight] = useState(() => new Animated.Value(IMAGE_HEIGHT));
   const keyboardShown = useRef(false);
+  const messageName = useFieldName(PLACEHOLDER);
 
   useEffect(() => {
     if (profile.error) alerts.showAlert(PROFILE_FAILED);
@@ -122,22 +126,25 @@ export function HelpAlertScreen() {
           <Animated.View style={[styles.picture, { height: imageHeight }]} accessibilityRole="image" accessibilityLabel="Ambulance">
             <AmbulancePicture />
           </Animated.View>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Heading level={2} style={styles.heading}>
             Paano makatutulong sa iyo ang KIVO
-          </Text>
-          <TextInput
-            value={message}
-            onChangeText={setMessage}
-            placeholder={PLACEHOLDER}
-            placeholderTextColor={palette.textSubtle}
-            accessibilityLabel={PLACEHOLDER}
-            multiline
-            returnKeyType="done"
-            submitBehavior="blurAndSubmit"
-            onEndEditing={() => Keyboard.dismiss()}
-            style={styles.input}
-            textAlignVertical="top"
-          />
+          </Heading>
+          <View style={styles.field}>
+            <FieldName id={messageName.id} name={PLACEHOLDER} placeholder={PLACEHOLDER} filled={message !== ''} />
+            <TextInput
+              value={message}
+              onChangeText={setMessage}
+              placeholder={PLACEHOLDER}
+              placeholderTextColor={palette.textSubtle}
+              {...messageName.fieldProps}
+              multiline
+              returnKeyType="done"
+              submitBehavior="blurAndSubmit"
+              onEndEditing={() => Keyboard.dismiss()}
+              style={styles.input}
+              textAlignVertical="top"
+            />
+          </View>
           <Pressable
             onPress={() => void send()}
             accessibilityRole="button"
@@ -160,6 +167,7 @@ const styles = StyleSheet.create({
   cardContent: { alignItems: 'stretch' },
   picture: { alignSelf: 'stretch', marginBottom: spacing.md },
   heading: { fontSize: type.title, fontWeight: 'bold', color: palette.text, textAlign: 'center', marginBottom: spacing.md },
+  field: { marginBottom: spacing.lg },
   input: {
     minHeight: 120,
     borderWidth: 1,
@@ -168,7 +176,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     fontSize: type.bodyLarge,
     color: palette.text,
-    marginBottom: spacing.lg,
   },
   button: {
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import { dialler } from '../../platform/dialler';
 import { NotAPhoneNumber } from '../../platform/dialler.types';
 import { type Hotline, useHotlines } from '../../service/assistance';
 import { debugLog } from '../../service/log';
+import { Heading } from '../../ui/Heading';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { FontAwesome } from '../../ui/icons';
 
@@ -56,15 +57,16 @@ export function HotlinesScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="hotlines">
-      <Text style={styles.heading} accessibilityRole="header">
+      {/* The two groups are the page's titles, on the tab (no bar) and on the visitors' scene alike. */}
+      <Heading level={1} style={styles.heading}>
         OVERSEAS HOTLINES
-      </Text>
+      </Heading>
       {data.map((hotline, index) => (
         <HotlineRow key={`o${index}`} hotline={hotline} onPress={() => call(hotline)} />
       ))}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading level={1} style={styles.heading}>
         REGIONAL HOTLINES
-      </Text>
+      </Heading>
       {data2.map((hotline, index) => (
         <HotlineRow key={`r${index}`} hotline={hotline} onPress={() => call(hotline)} />
       ))}

@@ -7,6 +7,7 @@ import { alerts } from '../../platform/alerts';
 import { describeError } from '../../service/errors';
 import { applyForProgram, type ApplyOutcome, regionChosen, useProgramPage } from '../../service/programs';
 import { Dialog } from '../../ui/Dialog';
+import { Heading } from '../../ui/Heading';
 import { LoadingView } from '../../ui/LoadingView';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -108,9 +109,9 @@ export function ProgramDetailScreen({ params }: SceneProps<'pas'>) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="program-detail">
       <View style={styles.column}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Heading level={2} style={styles.heading}>
           {`${title} `}
-        </Text>
+        </Heading>
         <Text style={styles.body}>{content}</Text>
         <Text style={styles.body}>{requirement}</Text>
         <Pressable

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import { usePrograms } from '../../service/programs';
+import { Heading } from '../../ui/Heading';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 
 /** The agency's programs and services; each leads to its page. */
@@ -12,9 +13,10 @@ export function ProgramsScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="programs">
       <View style={styles.column}>
-        <Text style={styles.heading} accessibilityRole="header">
+        {/* The list's own title: the first heading whether or not the bar above shows one. */}
+        <Heading level={1} style={styles.heading}>
           PROGRAMS AND SERVICES
-        </Text>
+        </Heading>
         {data.map((program, index) => (
           <Pressable
             key={`${program.id}-${index}`}

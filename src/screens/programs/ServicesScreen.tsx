@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
+import { Heading } from '../../ui/Heading';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../ui/theme';
 import { FontAwesome } from '../../ui/icons';
 
@@ -16,9 +17,9 @@ export function ServicesScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="services">
       <View style={styles.column}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Please choose a service you want{' '}
-        </Text>
+        <Heading level={1} style={styles.heading}>
+          {'Please choose a service you want '}
+        </Heading>
         {CHOICES.map((choice) => (
           <Pressable
             key={choice.caption}

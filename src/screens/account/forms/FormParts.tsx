@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FieldName, useFieldName } from '../../../ui/FieldName';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../../ui/theme';
 import { AntDesign, FontAwesome } from '../../../ui/icons';
 
@@ -16,35 +17,42 @@ type FieldProps = {
   onSubmit?: () => void;
 };
 
-/** An underlined text field whose placeholder is also its accessible name. */
+/**
+ * An underlined text field. Its placeholder is its name: shown inside it while it is empty, and
+ * above it once it holds a value, so the name stays in sight while the member types.
+ */
 export function FormField({ value, onChangeText, placeholder, onClear, secure, autoCapitalize, keyboardType, onSubmit }: FieldProps) {
+  const { id, fieldProps } = useFieldName(placeholder);
   return (
-    <View style={styles.field}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={palette.textSubtle}
-        secureTextEntry={secure}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        keyboardType={keyboardType}
-        accessibilityLabel={placeholder}
-        onSubmitEditing={onSubmit}
-        returnKeyType={onSubmit ? 'go' : undefined}
-        style={styles.input}
-      />
-      {onClear && value !== '' && (
-        <Pressable
-          onPress={onClear}
-          accessibilityRole="button"
-          accessibilityLabel={`Clear ${placeholder}`}
-          hitSlop={8}
-          style={styles.clear}
-        >
-          <AntDesign name="close-circle" size={18} color={palette.border} />
-        </Pressable>
-      )}
+    <View style={styles.wrap}>
+      <FieldName id={id} name={placeholder} placeholder={placeholder} filled={value !== ''} />
+      <View style={styles.field}>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={palette.textSubtle}
+          secureTextEntry={secure}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={false}
+          keyboardType={keyboardType}
+          {...fieldProps}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
+          style={styles.input}
+        />
+        {onClear && value !== '' && (
+          <Pressable
+            onPress={onClear}
+            accessibilityRole="button"
+            accessibilityLabel={`Clear ${placeholder}`}
+            hitSlop={8}
+            style={styles.clear}
+          >
+            <AntDesign name="close-circle" size={18} color={palette.border} />
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }
@@ -75,13 +83,13 @@ export function ActionButton({ label, onPress, icon, busy = false, align = 'stre
 }
 
 const styles = StyleSheet.create({
+  wrap: { alignSelf: 'stretch', marginBottom: spacing.lg },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
     borderBottomWidth: 1,
     borderBottomColor: palette.teal,
-    marginBottom: spacing.lg,
   },
   input: { flex: 1, minWidth: 0, minHeight: minTarget, fontSize: type.bodyLarge, paddingVertical: spacing.sm, color: palette.text },
   clear: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center' },

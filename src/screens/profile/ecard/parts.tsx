@@ -3,7 +3,9 @@ import { useFonts } from 'expo-font';
 import { Image, Platform, ScrollView, StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
 
 import { settings } from '../../../config';
+import { headingProps } from '../../../ui/Heading';
 import { maxContentWidth, palette, spacing, type } from '../../../ui/theme';
+import { Words } from '../../../ui/Words';
 
 const ecardBG = require('../../../Images/ecardBG.png');
 /** The card's display face (Oxanium ExtraBold, SIL Open Font License), loaded with this screen. */
@@ -21,13 +23,33 @@ function keptWhole(text: string): React.ReactNode {
     .map((part, index) => (index % 2 === 1 ? <Text key={index} style={styles.unbroken}>{part}</Text> : part));
 }
 
-/** A heading in the display face; the system's heaviest weight stands in until the face has loaded, or if it cannot. */
+/**
+ * The card's title, in the display face: the page's first heading (the tab has no bar above it).
+ * The system's heaviest weight stands in until the face has loaded, or if it cannot.
+ */
 export function DisplayTitle({ size, children }: { size: number; children: string }) {
   const [loaded] = useFonts({ [DISPLAY_FONT]: DISPLAY_FONT_FILE });
   return (
-    <Text style={[styles.display, { fontSize: size }, loaded && styles.displayFace]} accessibilityRole="header">
+    <Text style={[styles.display, { fontSize: size }, loaded && styles.displayFace]} {...headingProps(children, 1)}>
       {keptWhole(children)}
     </Text>
+  );
+}
+
+/**
+ * A label of the card as drawn: a bilingual one ("Pangalan / First Name", "Kasarian/Sex") with its
+ * Filipino half marked as Filipino, so a screen reader says each half in its own language.
+ */
+function labelled(label: string): React.ReactNode {
+  const halves = /^(.+?)(\s*\/\s*)(.+)$/.exec(label);
+  if (!halves) return label;
+  const [, first, slash, second] = halves;
+  return (
+    <>
+      <Words>{first}</Words>
+      {slash}
+      <Words>{second}</Words>
+    </>
   );
 }
 
@@ -55,7 +77,7 @@ export function Field({ label, value, sizes }: { label: string; value: unknown; 
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { fontSize: sizes.label }]} {...fit}>
-        {label}
+        {labelled(label)}
       </Text>
       <Text style={[styles.value, { fontSize: sizes.value }]} {...fit}>
         {shown(value)}
@@ -68,9 +90,17 @@ export function Field({ label, value, sizes }: { label: string; value: unknown; 
  * One vertical scroll whose content is the card: the background stretched over all of it, at least
  * the height of the screen and as wide as the screen (or the app's column), however long the card.
  */
-export function OnBackground({ children, testID }: { children: React.ReactNode; testID: string }) {
+export function OnBackground({ children, testID, label }: { children: React.ReactNode; testID: string; label: string }) {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
+    // Nothing on the card takes the keyboard's focus, so in a browser the scroll itself does: a
+    // keyboard can scroll a card taller than the window.
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.scroll}
+      focusable={Platform.OS === 'web'}
+      role={Platform.OS === 'web' ? 'region' : undefined}
+      accessibilityLabel={Platform.OS === 'web' ? label : undefined}
+    >
       <View style={styles.card} testID={testID}>
         {/* Sized by the card, not by the picture's own 360 x 640. */}
         <Image source={ecardBG} style={styles.background} resizeMode="stretch" accessible={false} testID="ecard-background" />
@@ -85,7 +115,7 @@ export function ECardMissing() {
   const { width: windowWidth, height } = useWindowDimensions();
   const sizes = sizesFor(Math.min(windowWidth, maxContentWidth));
   return (
-    <OnBackground testID="ecard-missing">
+    <OnBackground testID="ecard-missing" label="No e-card yet">
       <View style={styles.missing}>
         <DisplayTitle size={sizes.title}>Get your KIVO OFW e-Card now!</DisplayTitle>
         <Text style={[styles.visit, { marginTop: height / 10 }]}>{'Visit ' + settings.websiteHost + ' to apply'}</Text>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { FieldName, useFieldName } from '../../../ui/FieldName';
 import { minTarget, palette, spacing, type } from '../../../ui/theme';
 import { AntDesign, FontAwesome } from '../../../ui/icons';
 
@@ -33,7 +34,7 @@ export function Button({ text, onPress, disabled, busy, icon, testID }: ButtonPr
 }
 
 type FieldProps = {
-  /** What the field is; read out by assistive technology and shown as the placeholder. */
+  /** What the field is: its name for assistive technology, shown above it once it holds a value. */
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -45,8 +46,12 @@ type FieldProps = {
   input?: (props: TextInputProps) => ReactNode;
 };
 
-/** A single-line text field with a clear control while it is not empty. */
+/**
+ * A single-line text field with a clear control while it is not empty, and its name above it
+ * (where the placeholder says the name, only once the field holds a value).
+ */
 export function ClearableField({ label, value, onChangeText, onClear, placeholder, autoCapitalize, keyboardType, trailing, input }: FieldProps) {
+  const { id, fieldProps } = useFieldName(label);
   const props: TextInputProps = {
     value,
     onChangeText,
@@ -55,23 +60,26 @@ export function ClearableField({ label, value, onChangeText, onClear, placeholde
     autoCapitalize,
     keyboardType,
     autoCorrect: false,
-    accessibilityLabel: label,
+    ...fieldProps,
     style: styles.input,
   };
   return (
-    <View style={styles.field}>
-      {input ? input(props) : <TextInput {...props} />}
-      {value !== '' ? (
-        <Pressable
-          onPress={onClear}
-          accessibilityRole="button"
-          accessibilityLabel={`Clear ${label}`}
-          style={styles.clear}
-        >
-          <AntDesign name="close-circle" size={18} color={palette.border} />
-        </Pressable>
-      ) : null}
-      {trailing}
+    <View style={styles.fieldWrap}>
+      <FieldName id={id} name={label} placeholder={placeholder} filled={value !== ''} />
+      <View style={styles.field}>
+        {input ? input(props) : <TextInput {...props} />}
+        {value !== '' ? (
+          <Pressable
+            onPress={onClear}
+            accessibilityRole="button"
+            accessibilityLabel={`Clear ${label}`}
+            style={styles.clear}
+          >
+            <AntDesign name="close-circle" size={18} color={palette.border} />
+          </Pressable>
+        ) : null}
+        {trailing}
+      </View>
     </View>
   );
 }
@@ -111,12 +119,12 @@ export const styles = StyleSheet.create({
   pressed: { backgroundColor: palette.tealDark },
   off: { opacity: 0.6 },
   buttonText: { color: palette.onDark, fontSize: type.bodyLarge, fontWeight: 'bold', marginLeft: spacing.xs },
+  fieldWrap: { marginBottom: spacing.md },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: palette.border,
-    marginBottom: spacing.md,
     minHeight: minTarget,
   },
   input: { flex: 1, minWidth: 0, fontSize: type.bodyLarge, color: palette.text, paddingVertical: spacing.sm },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { Heading } from '../../../ui/Heading';
 import { FontAwesome, type FontAwesomeIconName } from '../../../ui/icons';
 import { minTarget, palette, spacing, type } from '../../../ui/theme';
 
@@ -19,11 +20,14 @@ type SectionProps = {
   children?: ReactNode;
 };
 
+/** A section of the record under its title, a heading below the member's name. */
 export function Section({ title, action, children }: SectionProps) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
-        <Text style={styles.sectionTitle}>{title}</Text>
+        <Heading level={2} style={styles.sectionTitle}>
+          {title}
+        </Heading>
         {action ? (
           <Pressable style={styles.action} onPress={action.onPress} accessibilityRole="button" accessibilityLabel={action.label}>
             <FontAwesome name={action.icon} size={14} color={palette.teal} />
