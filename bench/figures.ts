@@ -110,6 +110,7 @@ export function timeFromPress<K extends string>(page: Page, sights: Record<K, st
     const seen = {};
     const starts = [];
     let pressed = 0;
+    let finished = false;
     const take = (entries) => {
       for (const entry of entries) if (origins.some((origin) => entry.name.startsWith(origin))) starts.push(entry.startTime);
     };
@@ -118,6 +119,7 @@ export function timeFromPress<K extends string>(page: Page, sights: Record<K, st
       const now = performance.now();
       for (const key of Object.keys(sights)) if (seen[key] === undefined && sights[key]()) seen[key] = now - pressed;
       if (!Object.keys(sights).every((key) => seen[key] !== undefined)) return;
+      finished = true;
       observer.disconnect();
       take(resources.takeRecords());
       resources.disconnect();
@@ -130,8 +132,10 @@ export function timeFromPress<K extends string>(page: Page, sights: Record<K, st
       resources.observe({ type: 'resource' });
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       setTimeout(() => {
-        const missing = Object.keys(sights).filter((key) => seen[key] === undefined && !sights[key]());
-        if (missing.length === 0) return;
+        if (finished) return;
+        check();
+        if (finished) return;
+        const missing = Object.keys(sights).filter((key) => seen[key] === undefined);
         observer.disconnect();
         resources.disconnect();
         reject(new Error('not shown ' + ${TIMEOUT_MS} + ' ms after the press: ' + missing.join(', ')));
