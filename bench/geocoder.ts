@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { DIST } from '../e2e/harness';
 import { placeAt } from '../src/platform/placeLookup';
 import { COUNTRIES } from '../src/platform/places.data';
+import { spread } from './stats';
 
 type Kind = 'centre' | 'suburb' | 'town';
 type Case = { where: string; latitude: number; longitude: number; countryCode: string; kind: Kind; names: string[] };
@@ -119,11 +120,12 @@ function chunk(): string {
   if (!existsSync(dir)) return `geocoder chunk: no web build at ${DIST} (run e2e/build.ts first)`;
   const marker = COUNTRIES.slice(0, 40);
   const files = readdirSync(dir).filter((file) => file.endsWith('.js') && readFileSync(path.join(dir, file), 'utf8').includes(marker));
-  if (files.length !== 1) return `geocoder chunk: ${files.length} files of ${dir} hold the places`;
-  const bytes = readFileSync(path.join(dir, files[0]));
+  const [file] = files;
+  if (file === undefined || files.length !== 1) return `geocoder chunk: ${files.length} files of ${dir} hold the places`;
+  const bytes = readFileSync(path.join(dir, file));
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  const atStart = html.includes(files[0]);
-  return `geocoder chunk ${files[0]}: ${kib(bytes.length)} raw, ${kib(gzipSync(bytes, { level: 9 }).length)} gzip; ${atStart ? 'LOADED AT START' : 'loaded on demand'}`;
+  const atStart = html.includes(file);
+  return `geocoder chunk ${file}: ${kib(bytes.length)} raw, ${kib(gzipSync(bytes, { level: 9 }).length)} gzip; ${atStart ? 'LOADED AT START' : 'loaded on demand'}`;
 }
 
 export async function benchGeocoder(): Promise<void> {
@@ -145,7 +147,6 @@ export async function benchGeocoder(): Promise<void> {
   }
   const total = POSITIONS.length;
   const named = total - misses.length;
-  times.sort((a, b) => a - b);
   console.log(
     `geocoder: ${named}/${total} positions named right (${((100 * named) / total).toFixed(0)} %); ` +
       Object.entries(right)
@@ -153,7 +154,7 @@ export async function benchGeocoder(): Promise<void> {
         .join(', '),
   );
   for (const miss of misses) console.log(`  missed: ${miss}`);
-  console.log(`geocoder lookup: first ${firstMs.toFixed(0)} ms (reads the data, builds the index), then median ${times[times.length >> 1].toFixed(2)} ms`);
+  console.log(`geocoder lookup: first ${firstMs.toFixed(0)} ms (reads the data, builds the index), then median ${spread(times).median.toFixed(2)} ms`);
   console.log(chunk());
 }
 

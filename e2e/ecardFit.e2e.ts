@@ -75,7 +75,8 @@ const E_CARD_LINES = `(() => {
   return tops.size;
 })()`;
 
-type Measured = { faults: string[]; card: number[]; background: number[]; window: number };
+type Box = [left: number, top: number, right: number, bottom: number];
+type Measured = { faults: string[]; card: Box; background: Box; window: number };
 
 async function measure(page: Page): Promise<Measured> {
   await page.waitForTimeout(400);
@@ -85,7 +86,7 @@ async function measure(page: Page): Promise<Measured> {
 function expectCovered({ faults, card, background, window }: Measured, state: string) {
   assert.deepEqual(faults, [], state);
   // The background is the card's own size: the whole card, as wide as the screen or the column.
-  for (let i = 0; i < 4; i++) assert.ok(Math.abs(card[i] - background[i]) <= 1, `${state}: card ${card}, background ${background}`);
+  for (const i of [0, 1, 2, 3] as const) assert.ok(Math.abs(card[i] - background[i]) <= 1, `${state}: card ${card}, background ${background}`);
   assert.ok(Math.abs(card[2] - card[0] - Math.min(window, COLUMN)) <= 1, `${state}: card ${card} in a window ${window} wide`);
 }
 

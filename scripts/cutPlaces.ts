@@ -38,6 +38,13 @@ type Source = { name: string; country: string; admin1: string; lat: number; lon:
 type Peer = { name: string; country: string; featureCode: string; population: number; loc: { coordinates: [number, number] } };
 type Point = Source & { population: number; gone: boolean };
 
+/** The item at `id` of a list that a spatial index was built over. */
+function indexed<T>(list: readonly T[], id: number): T {
+  const item = list[id];
+  if (item === undefined) throw new Error(`the index names item ${id} of a list of ${list.length}`);
+  return item;
+}
+
 function version(pkg: string): string {
   return (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
 }
@@ -62,12 +69,15 @@ function withPopulations(sources: Source[]): Point[] {
   for (const peer of peers) index.add(peer.loc.coordinates[0], peer.loc.coordinates[1]);
   index.finish();
   return sources.map((place) => {
-    const near = around(index, place.lon, place.lat, 50, 10, (id) => peers[id].country === place.country);
-    const km = (id: number) => distance(place.lon, place.lat, peers[id].loc.coordinates[0], peers[id].loc.coordinates[1]);
+    const near = around(index, place.lon, place.lat, 50, 10, (id) => indexed(peers, id).country === place.country);
+    const km = (id: number) => {
+      const [lon, lat] = indexed(peers, id).loc.coordinates;
+      return distance(place.lon, place.lat, lon, lat);
+    };
     const match =
-      near.find((id) => peers[id].name === place.name && km(id) < 0.5) ??
+      near.find((id) => indexed(peers, id).name === place.name && km(id) < 0.5) ??
       near.find((id) => km(id) < 0.05) ??
-      near.find((id) => peers[id].name === place.name);
+      near.find((id) => indexed(peers, id).name === place.name);
     const peer = match === undefined ? undefined : peers[match];
     return { ...place, population: peer?.population ?? 0, gone: peer ? GONE.has(peer.featureCode) : false };
   });
@@ -107,9 +117,10 @@ function main() {
   const markers = points.filter((point) => {
     if (isTown.has(point)) return false;
     const [nearest] = around(townIndex, point.lon, point.lat, 1);
-    if (sameDivision(division(point), division(towns[nearest]))) return false;
+    if (nearest === undefined) throw new Error('no towns to place the markers against');
+    if (sameDivision(division(point), division(indexed(towns, nearest)))) return false;
     // Without a town of its own division within reach, the lookup has nothing to choose instead.
-    return around(townIndex, point.lon, point.lat, 1, SEARCH_KM, (id) => sameDivision(division(point), division(towns[id]))).length > 0;
+    return around(townIndex, point.lon, point.lat, 1, SEARCH_KM, (id) => sameDivision(division(point), division(indexed(towns, id)))).length > 0;
   });
 
   const divisions = new Map<string, Division>();
@@ -171,12 +182,18 @@ function main() {
 
   // The lookup must read back what was written: every point's name, country and position.
   const decoded = decodePlaces({ COUNTRIES: countryTable, NAMES: townNames.join('|'), NUMBERS: numbers });
-  const near = (a: number, b: number) => Math.abs(a - b) <= 0.5 / POSITION_SCALE + 1e-9;
-  const readBack = (point: Point, i: number) =>
-    decoded.name[i] === (isTown.has(point) ? point.name : '') &&
-    decoded.divisionCountry[decoded.division[i]] === point.country &&
-    near(decoded.latitude[i], point.lat) &&
-    near(decoded.longitude[i], point.lon);
+  // A point missing from what was read back does not read back.
+  const near = (a: number | undefined, b: number) => a !== undefined && Math.abs(a - b) <= 0.5 / POSITION_SCALE + 1e-9;
+  const readBack = (point: Point, i: number) => {
+    const d = decoded.division[i];
+    return (
+      decoded.name[i] === (isTown.has(point) ? point.name : '') &&
+      d !== undefined &&
+      decoded.divisionCountry[d] === point.country &&
+      near(decoded.latitude[i], point.lat) &&
+      near(decoded.longitude[i], point.lon)
+    );
+  };
   if (decoded.count !== written.length || !written.every(readBack)) throw new Error('the packed places do not read back');
 
   writeFileSync(OUT, source);

@@ -13,8 +13,8 @@ const access: FileAccess = {
       copyToCacheDirectory: true,
       multiple: false,
     });
-    if (result.canceled || !result.assets?.length) return null;
-    const asset = result.assets[0];
+    const asset = result.assets?.[0];
+    if (result.canceled || !asset) return null;
     const type = asset.mimeType || 'application/octet-stream';
     const picked: PickedFile = {
       uri: asset.uri,

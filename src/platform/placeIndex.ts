@@ -67,6 +67,15 @@ export type Places = {
 
 const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
+/** The entry at `at` of a list that must have one; `fault` says what its absence means. */
+function entry<T>(values: ArrayLike<T>, at: number, fault: string): T {
+  const value = values[at];
+  if (value === undefined) throw new Error(fault);
+  return value;
+}
+
+const DAMAGED = 'packed places are damaged';
+
 /** Reads the packed texts back into arrays and an index over every point. */
 export function decodePlaces(packed: PackedPlaces): Places {
   const value = new Int8Array(128).fill(-1);
@@ -78,7 +87,7 @@ export function decodePlaces(packed: PackedPlaces): Places {
     let scale = 1;
     for (;;) {
       const digit = value[text.charCodeAt(at++)];
-      if (digit === undefined || digit < 0) throw new Error('packed places are damaged');
+      if (digit === undefined || digit < 0) throw new Error(DAMAGED);
       result += (digit & 31) * scale;
       if (digit < 32) return result;
       scale *= 32;
@@ -111,7 +120,7 @@ export function decodePlaces(packed: PackedPlaces): Places {
   while (at < text.length) {
     country += int();
     const d = divisionCountry.length;
-    divisionCountry.push(countryCodes[country]);
+    divisionCountry.push(entry(countryCodes, country, DAMAGED));
     divisionWide.push(uint() === 1);
     const townCount = uint();
     const markerCount = uint();
@@ -123,13 +132,14 @@ export function decodePlaces(packed: PackedPlaces): Places {
       division.push(d);
       const town = i < townCount;
       population.push(town ? POP_FLOOR * 2 ** (uint() / POP_STEPS_PER_DOUBLING) : 0);
-      name.push(town ? names[towns++] : '');
+      name.push(town ? entry(names, towns++, DAMAGED) : '');
     }
   }
-  if (towns !== names.length) throw new Error('packed places are damaged');
+  if (towns !== names.length) throw new Error(DAMAGED);
 
   const index = new KDBush(lat.length, 64, Float32Array);
-  for (let i = 0; i < lat.length; i++) index.add(lon[i], lat[i]);
+  // lat and lon were filled together, one entry per point.
+  for (let i = 0; i < lat.length; i++) index.add(lon[i]!, lat[i]!);
   index.finish();
   return {
     count: lat.length,
@@ -148,23 +158,27 @@ export function decodePlaces(packed: PackedPlaces): Places {
 
 /** The town a position lies in, or null where no known place is near. */
 export function townAt(places: Places, latitude: number, longitude: number): Place | null {
-  const { index, population } = places;
+  const { index } = places;
+  // The index numbers the points as the per-point arrays do, and a point's division is one of theirs.
+  const point = <T>(values: ArrayLike<T>, id: number) => entry(values, id, 'the index names a point the places do not have');
+  const population = (id: number) => point(places.population, id);
   const key = (id: number): DivisionKey => {
-    const d = places.division[id];
-    return { country: places.divisionCountry[d], division: d, wide: places.divisionWide[d] };
+    const d = point(places.division, id);
+    const fault = 'a point names a division the places do not have';
+    return { country: entry(places.divisionCountry, d, fault), division: d, wide: entry(places.divisionWide, d, fault) };
   };
   const [nearest] = around(index, longitude, latitude, 1, NEAREST_KM);
   if (nearest === undefined) return null;
   const home = key(nearest);
 
-  const near = around(index, longitude, latitude, Infinity, SEARCH_KM, (id) => population[id] > 0 && sameDivision(key(id), home));
+  const near = around(index, longitude, latitude, Infinity, SEARCH_KM, (id) => population(id) > 0 && sameDivision(key(id), home));
   let best = -1;
   let bestScore = 0;
   near.forEach((id, rank) => {
-    const km = distance(longitude, latitude, places.longitude[id], places.latitude[id]);
-    const reach = Math.min(REACH_KM_PER_ROOT * Math.sqrt(population[id]), MAX_REACH_KM);
+    const km = distance(longitude, latitude, point(places.longitude, id), point(places.latitude, id));
+    const reach = Math.min(REACH_KM_PER_ROOT * Math.sqrt(population(id)), MAX_REACH_KM);
     if (rank >= ALWAYS_WEIGHED && km > reach) return;
-    const score = population[id] / (km + CORE_KM) ** 2;
+    const score = population(id) / (km + CORE_KM) ** 2;
     if (score > bestScore) {
       bestScore = score;
       best = id;
@@ -172,11 +186,11 @@ export function townAt(places: Places, latitude: number, longitude: number): Pla
   });
   if (best < 0) {
     // No town of the division near: the nearest of the country, else of any, if not too far.
-    const [town] = around(index, longitude, latitude, 1, NEAREST_KM, (id) => population[id] > 0 && key(id).country === home.country);
-    const [other] = town === undefined ? around(index, longitude, latitude, 1, NEAREST_KM, (id) => population[id] > 0) : [town];
+    const [town] = around(index, longitude, latitude, 1, NEAREST_KM, (id) => population(id) > 0 && key(id).country === home.country);
+    const [other] = town === undefined ? around(index, longitude, latitude, 1, NEAREST_KM, (id) => population(id) > 0) : [town];
     if (other === undefined) return null;
     best = other;
   }
-  const countryCode = places.divisionCountry[places.division[best]];
-  return { name: places.name[best], countryCode, country: places.countryName.get(countryCode) ?? '' };
+  const countryCode = key(best).country;
+  return { name: point(places.name, best), countryCode, country: places.countryName.get(countryCode) ?? '' };
 }

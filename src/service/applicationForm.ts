@@ -214,6 +214,9 @@ export async function submitApplication(
   signal: AbortSignal,
 ): Promise<SubmitOutcome> {
   const { user, files, region, programTitle, profile } = submission;
+  // The application is saved under the program of its first file.
+  const [first] = files;
+  if (!first) throw new Error('an application is submitted with at least one file');
   const refNo = uuidV4();
   onStep('Uploading Files...');
 
@@ -248,7 +251,7 @@ export async function submitApplication(
 
   onStep('Saving Application...');
   const saved = await step(
-    () => saveApplication(baseurl, { kivoid: user, refNo, availment: files[0].programType, region }),
+    () => saveApplication(baseurl, { kivoid: user, refNo, availment: first.programType, region }),
     { kind: 'refused' },
   );
   if (saved) return saved;

@@ -10,6 +10,7 @@ import type { StorageKey } from '../../store/keys';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
+import { must } from '../../test/must';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
@@ -84,8 +85,8 @@ describe('the sign-in requests', () => {
     await renderLogin();
     await fireEvent.press(screen.getByLabelText('Login'));
     await waitFor(() => expect(sent).toHaveLength(2));
-    expect(JSON.parse(sent[0].body!)).toEqual({ kivoid: '' });
-    expect(JSON.parse(sent[1].body!)).toEqual({ email: '', inputPassword: '', password: HASH });
+    expect(JSON.parse(must(sent[0], 'the password lookup').body!)).toEqual({ kivoid: '' });
+    expect(JSON.parse(must(sent[1], 'the sign-in request').body!)).toEqual({ email: '', inputPassword: '', password: HASH });
   });
 
   it('ignores presses while a sign-in is in flight and shows that it is sending', async () => {

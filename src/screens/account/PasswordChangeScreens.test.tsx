@@ -6,6 +6,7 @@ import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts, pressThreeTimesAtOnce } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
+import { must } from '../../test/must';
 import { EditPasswordScreen, PASSWORD_TEXTS, VerifyPasswordScreen } from './PasswordChangeScreens';
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
@@ -41,8 +42,9 @@ describe('verifying the current password', () => {
     await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);
     await typeAndNext('Kasalukuyang password', 'maria2027');
     expect(fake.sent).toHaveLength(1);
-    expect(fake.sent[0].headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
-    expect(fake.sent[0].body).toBe('{"password":"maria2027","kivoid":"A1001"}');
+    const verification = must(fake.sent[0], 'the verification request');
+    expect(verification.headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(verification.body).toBe('{"password":"maria2027","kivoid":"A1001"}');
     if (next) {
       expect(navigateMock).toHaveBeenCalledWith('editPassword', { text: next });
       expect(openAlerts()).toEqual([]);
@@ -56,7 +58,7 @@ describe('verifying the current password', () => {
     const fake = fakeService().on('POST', 'verifyPassword.php', { json: { success: 0 } });
     await renderWith(<VerifyPasswordScreen params={{ kivoid: 'A1001' }} />);
     await typeAndNext('Kasalukuyang password', '');
-    expect(fake.sent[0].body).toBe('{"password":"","kivoid":"A1001"}');
+    expect(must(fake.sent[0], 'the verification request').body).toBe('{"password":"","kivoid":"A1001"}');
   });
 });
 
@@ -106,8 +108,9 @@ describe('setting the new password', () => {
     const fake = fakeService().on('POST', 'updatePassword.php', { json: { success: 'true', kivoid: 'A1001' } });
     await renderWith(<EditPasswordScreen params={{ text: 'A1001' }} />);
     await typeAndNext('bagong password', 'bagong-2028');
-    expect(fake.sent[0].url).toBe(`${BASE}/kivo_app/function/updatePassword.php`);
-    expect(fake.sent[0].body).toBe('{"password":"bagong-2028","kivoid":"A1001"}');
+    const update = must(fake.sent[0], 'the password update');
+    expect(update.url).toBe(`${BASE}/kivo_app/function/updatePassword.php`);
+    expect(update.body).toBe('{"password":"bagong-2028","kivoid":"A1001"}');
     expect(navigateMock).toHaveBeenCalledWith('information', { text: 'A1001', reload: expect.any(Number) });
     expect(openAlerts()).toEqual([PASSWORD_TEXTS.changed]);
   });

@@ -8,6 +8,7 @@ import type { StorageKey } from '../../store/keys';
 import { alertQueue, openAlerts, pressThreeTimesAtOnce } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
+import { must } from '../../test/must';
 import { QR_TEXTS, QrLoginScreen } from './QrLoginScreen';
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
@@ -76,8 +77,9 @@ describe('the QR lookup', () => {
     const fake = service(WITH_NAME);
     await scanCode(' KIVO-QR:a1001 & more ');
     await waitFor(() => expect(fake.sent).toHaveLength(1));
-    expect(fake.sent[0].headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
-    expect(fake.sent[0].body).toBe('{"email":" KIVO-QR:a1001 & more "}');
+    const lookup = must(fake.sent[0], 'the QR lookup');
+    expect(lookup.headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(lookup.body).toBe('{"email":" KIVO-QR:a1001 & more "}');
   });
 
   it.each<[string, FakeAnswer, string | null, string[]]>([
@@ -127,7 +129,7 @@ describe('the verify dialog', () => {
     if (passes) {
       await waitFor(() => expect(replaceMock).toHaveBeenCalledWith(...TO_INFORMATION));
       expect(storage.snapshot()).toEqual({ user: 'A1001', encrUser: 'enc-1001', passport: 'P1234567A' });
-      expect(JSON.parse(fake.requests('getPassport.php')[0].body!)).toEqual({ kivoid: 'A1001' });
+      expect(JSON.parse(must(fake.requests('getPassport.php')[0], 'a passport lookup').body!)).toEqual({ kivoid: 'A1001' });
     } else {
       await waitFor(() => expect(openAlerts()).toEqual([QR_TEXTS.wrongName]));
       // A wrong answer signs out whoever was signed in before; the dialog stays for another try.
@@ -197,7 +199,7 @@ describe('a member ID given as a number', () => {
     await scanCode();
     await answer(action, typed);
     await waitFor(() => expect(replaceMock).toHaveBeenCalledWith(...TO_INFORMATION));
-    expect(JSON.parse(fake.requests('getPassport.php')[0].body!).kivoid).toBe(action === 'Verify' ? '1001' : '1004');
+    expect(JSON.parse(must(fake.requests('getPassport.php')[0], 'a passport lookup').body!).kivoid).toBe(action === 'Verify' ? '1001' : '1004');
     expect(written(storage.log)).toEqual(writes);
   });
 });

@@ -6,6 +6,7 @@ import { heldSecretCount, setLogSink } from '../../service/log';
 import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
+import { must } from '../../test/must';
 import { ForgotPasswordScreen, RESET_TEXTS } from './ForgotPasswordScreen';
 import { REGISTER_TEXTS, RegisterScreen } from './RegisterScreen';
 
@@ -69,7 +70,10 @@ describe('registration', () => {
     const fake = service();
     await fillAndRegister();
     await waitFor(() => expect(fake.sent).toHaveLength(4));
-    const [lookup, update, notice, profile] = fake.sent;
+    const lookup = must(fake.sent[0], 'the account lookup');
+    const update = must(fake.sent[1], 'the account update');
+    const notice = must(fake.sent[2], 'the e-mail notice');
+    const profile = must(fake.sent[3], 'the profile request');
     expect(lookup.body).toBe(
       '{"email":"elena.vasquez+kivo@mail.example","lastname":"Vasquez","firstname":"Elena","middlename":"Roque","extensionname":"","birthdate":"03/07/1990","mobileno":"09171234567"}',
     );
@@ -175,7 +179,9 @@ describe('password reset', () => {
     const fake = service();
     await fillAndSubmit();
     await waitFor(() => expect(openAlerts()).toEqual([RESET_TEXTS.done]));
-    const [lookup, reset, notice] = fake.sent;
+    const lookup = must(fake.sent[0], 'the account lookup');
+    const reset = must(fake.sent[1], 'the password reset');
+    const notice = must(fake.sent[2], 'the e-mail notice');
     expect(lookup.headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
     expect(lookup.body).toBe('{"lastname":"Dela Cruz","firstname":"Jose","middlename":"","extensionname":"","birthday":"03/07/1990"}');
     expect(reset.body).toBe('{"birthdate":"03071990","kivoid":"A1002"}');

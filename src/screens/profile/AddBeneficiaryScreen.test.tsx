@@ -6,6 +6,7 @@ import { AppStore } from '../../store/AppStore';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';
 import { turnDatePickerTo } from '../../test/fakeDatePicker';
 import { alertQueue, openAlerts } from '../../test/fakes';
+import { must } from '../../test/must';
 import { AddBeneficiaryScreen } from './AddBeneficiaryScreen';
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
@@ -126,7 +127,7 @@ describe('register', () => {
     expect(service.sent.map((request) => [request.method, request.url])).toEqual([
       ['POST', 'https://members.example.org//kivo_app/function/addBeneficiary.php'],
     ]);
-    expect(service.sent[0].body).toBe(
+    expect(must(service.sent[0], 'the beneficiary request').body).toBe(
       JSON.stringify({
         kivoid: 'A1001',
         lastName: 'Dizon',
@@ -163,7 +164,7 @@ describe('register', () => {
     expect(navigate).not.toHaveBeenCalled();
     if (alerted) {
       expect(openAlerts()).toHaveLength(1);
-      const shown = JSON.parse(openAlerts()[0]);
+      const shown = JSON.parse(must(openAlerts()[0], 'an open alert'));
       expect(shown).toMatchObject({ status: (answer as { status?: number }).status ?? 200, config: { method: 'post' } });
       expect(JSON.stringify(shown.data)).toContain((answer as { text: string }).text.trim());
     } else {

@@ -5,6 +5,7 @@ import { StoreProvider } from '../../store/StoreContext';
 import { AppStore } from '../../store/AppStore';
 import { fakeService } from '../../test/fakeService';
 import { alertQueue, openAlerts } from '../../test/fakes';
+import { must } from '../../test/must';
 import { EditInfoScreen, UNREADABLE_TEXT } from './EditInfoScreen';
 import { EditParamScreen } from './EditParamScreen';
 
@@ -45,7 +46,7 @@ describe('prefill', () => {
     expect(valueOf('Email')).toBe('lita@example.org');
     expect(valueOf('Phone')).toBe('0917 555 0101');
     await waitFor(() => expect(service.sent).toHaveLength(1));
-    expect(service.sent[0].url).toBe('https://members.example.org//coi/api/users2.php?kivoid=A1001');
+    expect(must(service.sent[0], 'the address request').url).toBe('https://members.example.org//coi/api/users2.php?kivoid=A1001');
 
     // The member types into two address fields (one cleared to empty) before the reply comes.
     await fireEvent.changeText(field('Municipality'), 'Bagong Ilog');
@@ -105,7 +106,7 @@ describe('Done', () => {
 
   it('sends every value as it stands, untrimmed, religion unchanged, in the service key order', async () => {
     const service = await editAndSend({ json: 'error: nothing changed' });
-    const [sent] = service.requests(UPDATE);
+    const sent = must(service.requests(UPDATE)[0], 'an update request');
     expect(sent.url).toBe('https://members.example.org//kivo_app/function/UpdateInformation.php');
     expect(sent.body).toBe(
       JSON.stringify({

@@ -11,6 +11,7 @@ import { AppStore } from '../../store/AppStore';
 import { type FakeAnswer, fakeService } from '../../test/fakeService';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { memoryStorage } from '../../test/memoryStorage';
+import { must } from '../../test/must';
 import { RECORD_FAILURE_TEXT, MemberInfoScreen } from './MemberInfoScreen';
 import { maxContentWidth, palette } from '../../ui/theme';
 import { RENEW_PALETTE, STEP_MS } from './memberInfo/RenewBand';
@@ -170,7 +171,7 @@ describe('loading', () => {
     // The stored photo's blob follows its lookup at once, on a path without the leading "/".
     await act(async () => held.lookup.release(STORED_PHOTO));
     await waitFor(() => expect(service.sent).toHaveLength(7));
-    expect(service.sent[6].url).toBe(
+    expect(must(service.sent[6], 'the blob request of the stored photo').url).toBe(
       'https://members.example.org/kivo_app/renewalrequploads/getimgblob.php?filename=profile%2FA1001.png',
     );
 

@@ -9,6 +9,7 @@ import { finishRead, pickCalls, pickNext, picture, released, resetFakeFiles, typ
 import { type FakeAnswer, fakeService } from '../../test/fakeService';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { memoryStorage } from '../../test/memoryStorage';
+import { must } from '../../test/must';
 import { PHOTO_SAVED, SOMETHING_WRONG, UploadProfilePicScreen } from './UploadProfilePicScreen';
 
 jest.mock('../../app/navigation', () => require('../../test/fakes').fakeNavigation());
@@ -88,7 +89,8 @@ describe('the upload chain', () => {
     expect(pickCalls).toEqual([{ accept: ['image/*'] }, { accept: ['image/*'] }]);
     await submit();
 
-    const [upload, register] = service.sent;
+    const upload = must(service.sent[0], 'the document upload');
+    const register = must(service.sent[1], 'the photo path request');
     expect(upload.method).toBe('POST');
     expect(upload.url).toBe('https://members.example.org/kivo_app/renewalReqUploads/coiapi.php');
     expect(upload.headers['content-type']).toBe('application/json');
@@ -121,7 +123,7 @@ describe('picking', () => {
 
     await act(async () => finishRead());
     await submit();
-    expect(JSON.parse(service.requests(UPLOAD)[0].body!).urfiles).toBe('V0hPTEU=');
+    expect(JSON.parse(must(service.requests(UPLOAD)[0], 'a document upload').body!).urfiles).toBe('V0hPTEU=');
   });
 
   it('a Submit that lands as a new picture comes back from the picker waits for its read, then sends the whole of it', async () => {

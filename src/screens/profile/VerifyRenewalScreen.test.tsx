@@ -8,6 +8,7 @@ import { finishRead, pickNext, picture, resetFakeFiles, type FakePick } from '..
 import { type FakeAnswer, fakeService } from '../../test/fakeService';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { memoryStorage } from '../../test/memoryStorage';
+import { must } from '../../test/must';
 import { SOMETHING_WRONG } from './UploadProfilePicScreen';
 import { missingText, SAVE_FAILED, SENT, VerifyRenewalScreen } from './VerifyRenewalScreen';
 
@@ -161,10 +162,10 @@ describe('the submit chain', () => {
       { urfiles: 'U0VMRklF', filetype: 'jpeg', filename: 'Ab1001u3' },
     ]);
     expect(uploadedNames(service)).toEqual(['Ab1001u1', 'Ab1001u4', 'Ab1001u3']);
-    expect(service.requests(RECORD)[0].url).toBe(
+    expect(must(service.requests(RECORD)[0], 'the renewal record').url).toBe(
       'https://members.example.org/kivo_app/function/insertUploadRenewal.php?kivoid=Ab1001&proofOfEmployment=Ab1001u1&passport=Ab1001u4&selfie=Ab1001u3',
     );
-    expect(service.requests(STATUS)[0].url).toBe('https://members.example.org/kivo_app/function/updateStatusRenewal.php?kivoid=Ab1001');
+    expect(must(service.requests(STATUS)[0], 'the status update').url).toBe('https://members.example.org/kivo_app/function/updateStatusRenewal.php?kivoid=Ab1001');
   });
 
   it('shows the step texts as it goes', async () => {

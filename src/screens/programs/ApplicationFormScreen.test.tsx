@@ -10,6 +10,7 @@ import { UNUSABLE_FILE } from '../../platform/usableFiles';
 import { pickedFile, pickNext, picture, released, resetFakeFiles } from '../../test/fakeFiles';
 import { fakeService, type FakeAnswer, type SentRequest } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
+import { must } from '../../test/must';
 import { pickTime } from '../../service/applicationForm';
 import {
   ApplicationFormScreen,
@@ -67,7 +68,7 @@ async function addFiles(...names: string[]) {
   for (const name of names) {
     pickNext(pickedFile(name));
     const buttons = await screen.findAllByText('Add file');
-    await fireEvent.press(buttons[0]);
+    await fireEvent.press(must(buttons[0], 'an Add file button'));
     await waitFor(() => expect(screen.queryAllByText('Edit file').length).toBeGreaterThanOrEqual(names.indexOf(name) + 1));
   }
 }
@@ -178,7 +179,7 @@ describe('submitting', () => {
       expect(upload.headers).toEqual({ otherheader: 'foo' });
       const parts = [...upload.form!.entries()];
       expect(parts.map(([field]) => field)).toEqual(['image']);
-      const file = parts[0][1] as File;
+      const file = must(parts[0], 'an image part')[1] as File;
       expect(file.type).toBe('image/jpeg');
       return file.name;
     });
@@ -285,7 +286,7 @@ describe('submitting', () => {
     await chooseRegion();
     let finishPick!: (file: ReturnType<typeof pickedFile>) => void;
     pickNext(new Promise((resolve) => (finishPick = resolve)));
-    await fireEvent.press(screen.getAllByText('Edit file')[1]);
+    await fireEvent.press(must(screen.getAllByText('Edit file')[1], 'a second Edit file button'));
     await fireEvent.press(screen.getByLabelText('Submit Requirements'));
     expect(steps(api.sent)).toEqual([]);
     finishPick(pickedFile('id-new.jpg'));
@@ -310,7 +311,7 @@ describe('submitting', () => {
     alertQueue.clear();
     await addFiles('plan.pdf', 'id.jpg');
     pickNext(unusable());
-    await fireEvent.press(screen.getAllByText('Edit file')[0]);
+    await fireEvent.press(must(screen.getAllByText('Edit file')[0], 'an Edit file button'));
     await waitFor(() => expect(openAlerts()).toEqual([UNUSABLE_FILE]));
     alertQueue.clear();
     await chooseRegion();

@@ -7,6 +7,7 @@ import { AppStore } from '../../store/AppStore';
 import { alertQueue, openAlerts } from '../../test/fakes';
 import { fakeService, type FakeAnswer } from '../../test/fakeService';
 import { memoryStorage } from '../../test/memoryStorage';
+import { must } from '../../test/must';
 import { HelpAlertScreen, PROFILE_FAILED, SAVE_REFUSED, THANKS } from './HelpAlertScreen';
 
 jest.mock('../../platform/alerts', () => require('../../test/fakes').fakeAlerts());
@@ -75,8 +76,8 @@ describe('sending a help request', () => {
     await renderHelp();
     await fireEvent.press(await screen.findByRole('button', { name: 'Send message' }));
     await waitFor(() => expect(openAlerts()).toEqual([THANKS]));
-    expect(JSON.parse(requests(SAVE)[0].body!).concern).toBe('');
-    expect(requests(NOTICE)[0].url).toMatch(/&concern=$/);
+    expect(JSON.parse(must(requests(SAVE)[0], 'the help request').body!).concern).toBe('');
+    expect(must(requests(NOTICE)[0], 'the e-mail notice').url).toMatch(/&concern=$/);
   });
 
   it.each<[string, FakeAnswer, FakeAnswer, string[], number]>([

@@ -8,7 +8,8 @@ import { palette, renewBandColours } from '../../../ui/theme';
 export const RENEW_PALETTE = renewBandColours;
 export const STEP_MS = 5000;
 
-const colour = (index: number) => RENEW_PALETTE[index % RENEW_PALETTE.length];
+// Steps count up from 0, so the remainder is always an index of the palette.
+const colour = (step: number) => RENEW_PALETTE[step % RENEW_PALETTE.length]!;
 
 type Props = {
   width: number;
