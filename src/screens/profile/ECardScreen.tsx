@@ -58,7 +58,7 @@ export function ECardScreen() {
   return (
     <View style={styles.screen}>
       {savedCopy ? <SavedCopyNotice savedAt={savedCopy.savedAt} status={savedCopy.status} onRetry={retry} /> : null}
-      <OnBackground testID="ecard">
+      <OnBackground testID="ecard" label="Membership e-card">
         <View style={[styles.column, { maxWidth: maxContentWidth }]}>
           <View style={styles.headerRow}>
             <Image source={YESKLogo} style={{ width: width / 6, height: width / 6 }} accessibilityRole="image" accessibilityLabel="Sister agency logo" />
