@@ -8,7 +8,7 @@
  *   BENCH_RUNS=7 npx tsx bench/run.ts
  *   BENCH_ONLY=inbox,photo npx tsx bench/run.ts   (some parts only: startup, information, programs,
  *                                                  ecard, notification, inbox, redraws, javascript,
- *                                                  photo, qr, lighthouse, geocoder)
+ *                                                  photo, qr, lighthouse, geocoder, savedcopy)
  *   BENCH_IDLE_MS=5000 ...                        (shorter idle watches than the default 60 s)
  */
 import { execFileSync } from 'node:child_process';
@@ -28,6 +28,7 @@ import { benchProfilePhoto } from './profilePhoto';
 import { benchPrograms } from './programs';
 import { benchQrLogin } from './qrLogin';
 import { benchRedraws } from './redraws';
+import { benchSavedCopy } from './savedCopy';
 import { closeReferenceApp, referenceApp } from './referenceApp';
 import { benchStartup } from './startup';
 
@@ -45,6 +46,7 @@ const PARTS = [
   'qr',
   'lighthouse',
   'geocoder',
+  'savedcopy',
 ] as const;
 const ONLY: string[] = (process.env.BENCH_ONLY ?? '').split(',').map((name: string) => name.trim()).filter(Boolean);
 for (const name of ONLY) {
@@ -119,6 +121,7 @@ async function harnessParts() {
     // Three runs of each start, whatever BENCH_RUNS says: the sizes hardly move.
     if (wanted('javascript')) await benchJavaScript(harness, await referenceApp(), 3);
     if (wanted('photo')) await benchProfilePhoto(harness, RUNS);
+    if (wanted('savedcopy')) await benchSavedCopy(harness, RUNS);
     // Median of five, whatever BENCH_RUNS says: each run takes about 10 s.
     if (wanted('lighthouse')) await benchLighthouse(harness, await referenceApp());
   } finally {

@@ -10,14 +10,9 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { ecardRecord } from '../sandbox/hosts/member/ecardInbox';
-import { ecardHost } from '../sandbox/hosts/ecard';
-import { memberHost } from '../sandbox/hosts/member';
-import { renewalHost } from '../sandbox/hosts/renewal';
-import { uploadHost } from '../sandbox/hosts/upload';
-import { websiteHost } from '../sandbox/hosts/website';
-import type { HostName } from '../sandbox/core/control';
 import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, seedStorage, startHarness } from './harness';
+import { copySaved, cutTheNetwork, sealedLength, type Stored, storedEverywhere } from './offline';
 import { decodePng } from './png';
 
 const MARIA = { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
@@ -25,20 +20,6 @@ const LIZA = { user: 'A1004', encrUser: 'enc-91d5a3e7b6f0', passport: 'P7654321B
 const NOTICE = /^Saved copy · \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} · You are offline$/;
 /** Where the web build keeps the sign-in values, the passport number among them (one key-value store for all). */
 const SIGN_IN_KEYS = ['user', 'encrUser', 'passport'];
-
-/** Drops every request to every outside host: each route's own path and every path asked for so far. */
-function cutTheNetwork(harness: Harness): void {
-  const { control, data } = harness.sandbox;
-  const paths = new Set<string>();
-  for (const host of [memberHost(data), ecardHost(data), renewalHost(data), uploadHost(data), websiteHost(data)]) {
-    for (const route of host.routes) if (typeof route.path === 'string') paths.add(`${host.name} ${route.path}`);
-  }
-  for (const request of control.requests()) paths.add(`${request.host} ${request.path.split('?')[0]}`);
-  for (const entry of paths) {
-    const [host, path] = entry.split(' ') as [HostName, string];
-    control.addFault({ host, path, drop: true });
-  }
-}
 
 /** Closes the in-app alerts a failed load raises (the notification tab's, for one), so the tabs can be pressed. */
 async function dismissAlerts(page: Page): Promise<void> {
@@ -52,69 +33,6 @@ async function openApp(page: Page, appUrl: string, member: Record<string, string
   await seedStorage(page, appUrl, member);
   await page.goto(appUrl);
   await page.getByTestId('tab-notification').waitFor({ timeout: 20_000 });
-}
-
-type Stored = { local: Record<string, string>; idb: { db: string; store: string; key: string; value: string }[]; caches: string[] };
-
-/**
- * Everything the page's origin keeps: localStorage, every IndexedDB record (bytes as text, keys
- * described), Cache Storage. (A string, not a function: the test runner's compiler adds helpers the
- * page does not have.)
- */
-const STORED_EVERYWHERE = `(async () => {
-  const request = (r) => new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  const describe = (value) => {
-    if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
-      const bytes = value instanceof Uint8Array ? value : new Uint8Array(value);
-      return 'bytes ' + bytes.length + ': ' + new TextDecoder('latin1').decode(bytes);
-    }
-    if (value instanceof CryptoKey) {
-      return 'CryptoKey ' + value.type + ' ' + value.algorithm.name + ' ' + value.algorithm.length + ' extractable=' + value.extractable;
-    }
-    return JSON.stringify(value);
-  };
-  const idb = [];
-  for (const { name } of await indexedDB.databases()) {
-    if (!name) continue;
-    const db = await request(indexedDB.open(name));
-    for (const store of Array.from(db.objectStoreNames)) {
-      const objects = db.transaction(store, 'readonly').objectStore(store);
-      const [keys, values] = await Promise.all([request(objects.getAllKeys()), request(objects.getAll())]);
-      keys.forEach((key, index) => idb.push({ db: name, store, key: String(key), value: describe(values[index]) }));
-    }
-    db.close();
-  }
-  const caches = [];
-  for (const name of await window.caches.keys()) {
-    const cache = await window.caches.open(name);
-    for (const entry of await cache.keys()) caches.push(entry.url + ' ' + (await (await cache.match(entry)).text()));
-  }
-  return { local: { ...localStorage }, idb, caches };
-})()`;
-
-function storedEverywhere(page: Page): Promise<Stored> {
-  return page.evaluate(STORED_EVERYWHERE) as Promise<Stored>;
-}
-
-/** The copy's sealed bytes as stored (0 when there is none). */
-async function sealedLength(page: Page): Promise<number> {
-  const copy = (await storedEverywhere(page)).idb.find((record) => record.db === 'kivo-saved-copy' && record.key === 'copy');
-  return copy ? Number(/^bytes (\d+):/.exec(copy.value)?.[1] ?? 0) : 0;
-}
-
-/** Waits until a copy of at least `atLeast` bytes is stored and has stopped changing. */
-async function copySaved(page: Page, atLeast: number): Promise<void> {
-  let last = -1;
-  for (let attempt = 0; attempt < 60; attempt++) {
-    const length = await sealedLength(page);
-    if (length >= atLeast && length === last) return;
-    last = length;
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`no saved copy of ${atLeast} bytes or more was stored (last: ${last})`);
 }
 
 /** The places where any of the texts is stored in plain text. */
