@@ -21,8 +21,11 @@ async function renderIn(node: ReactElement) {
   await act(async () => undefined);
 }
 
+type Drawn = { children: readonly (Drawn | string)[] };
+const textOf = (node: Drawn | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+
 /** The headings drawn, in order, each with its level. */
-const headings = () => screen.queryAllByRole('header').map((heading) => [heading.props.children, heading.props['aria-level']]);
+const headings = () => screen.queryAllByRole('header').map((heading) => [textOf(heading as unknown as Drawn), heading.props['aria-level']]);
 
 const SECTIONS = [
   ['OTHER INFORMATION ', 2],
@@ -33,11 +36,13 @@ const SECTIONS = [
 ];
 
 describe('the Information tab', () => {
-  function member(record: object) {
+  function member(record: object, lists: { ben?: object[]; paymenthistory?: object[]; bap?: object[] } = {}) {
     memoryStorage({ user: 'A1001', encrUser: 'enc-1', passport: 'P1' });
     fakeService()
       .on('GET', /./, { json: {} })
-      .on('GET', /ben\.php|paymenthistory\.php|bap\.php/, { json: { data: [] } })
+      .on('GET', 'ben.php', { json: { data: lists.ben ?? [] } })
+      .on('GET', 'paymenthistory.php', { json: { data: lists.paymenthistory ?? [] } })
+      .on('GET', 'bap.php', { json: { data: lists.bap ?? [] } })
       .on('GET', 'users2.php', { json: { data: [record] } })
       .on('GET', 'fetchAzureImage.php', { json: { status: 0 } });
   }
@@ -47,6 +52,31 @@ describe('the Information tab', () => {
     await renderIn(<MemberInfoScreen params={{}} />);
     await screen.findByText('Lita Ocampo');
     expect(headings()).toEqual([['Lita Ocampo', 1], ...SECTIONS]);
+  });
+
+  it('heads each payment, beneficiary and benefit within its section', async () => {
+    member(
+      { FirstName: 'Lita', Lastname: 'Ocampo' },
+      {
+        paymenthistory: [{ kivocontractid: 'KC-2025-004512', ordate: '2025-03-28', duration: '2 years' }],
+        ben: [{ bfullname: 'Pedro Ocampo', baddress: 'Malindig', relation: 'SON' }, { bfullname: '', relation: 'DAUGHTER' }],
+        bap: [{ applicationType: 'EDUCATION ASSISTANCE', statuspro: 'RELEASED' }],
+      },
+    );
+    await renderIn(<MemberInfoScreen params={{}} />);
+    await screen.findByText('Pedro Ocampo');
+    expect(headings()).toEqual([
+      ['Lita Ocampo', 1],
+      ['OTHER INFORMATION ', 2],
+      ['LATEST EMPLOYMENT CONTRACT INFORMATION', 2],
+      ['PAYMENT HISTORY', 2],
+      ['OR NUmber: KC-2025-004512OR Date: 2025-03-28', 3],
+      ['BENEFICIARY DATA', 2],
+      // The second beneficiary came without a name: no empty heading for it.
+      ['Pedro Ocampo', 3],
+      ['LIST OF BENEFITS AVAILED', 2],
+      ['EDUCATION ASSISTANCE', 3],
+    ]);
   });
 
   it('draws a record without a name with no empty heading', async () => {

@@ -39,20 +39,20 @@ const InboxRow = memo(function InboxRow({ record, height, onOpen }: RowProps) {
   const dateSent = shown(record.dateSent);
   const title = shown(record.title);
   const content = shown(record.content);
+  // The row's name is its text, led by "Unread" for an unread message: a button's content is read
+  // as its name, so the dot itself is no picture of its own.
+  const name = [unread ? 'Unread' : '', dateSent, title, content].filter((part) => part !== '').join(', ');
   return (
     <Pressable
       style={({ pressed }) => [styles.row, { minHeight: height }, pressed && styles.pressed]}
       onPress={() => onOpen(record)}
       accessibilityRole="button"
+      accessibilityLabel={name}
       testID={`inbox-row-${shown(record.id)}`}
     >
-      {/* The row's name is its text, led by "Unread" for an unread message. */}
       <View
         style={[styles.dot, { backgroundColor: unread ? palette.blue : palette.surface }]}
         testID={unread ? 'unread-dot' : undefined}
-        accessible={unread}
-        accessibilityRole={unread ? 'image' : undefined}
-        accessibilityLabel={unread ? 'Unread' : undefined}
       />
       <View style={styles.textColumn}>
         <View style={styles.dateLine}>

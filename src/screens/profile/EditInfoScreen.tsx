@@ -11,7 +11,7 @@ import { Heading } from '../../ui/Heading';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { backToInformation } from './edits/backToInformation';
-import { FIELD_LABELS, type InfoFieldType, InfoTextField } from './edits/InfoTextField';
+import { FIELD_LABELS, infoLabelId, type InfoFieldType, InfoTextField } from './edits/InfoTextField';
 import { Button, Pencil, Unreadable } from './edits/parts';
 import { AntDesign } from '../../ui/icons';
 
@@ -86,7 +86,9 @@ export function EditInfoScreen({ params }: SceneProps<'editInfo'>) {
 
   const row = (field: InfoFieldType) => (
     <View key={field}>
-      <Text style={styles.label}>{FIELD_LABELS[field]}</Text>
+      <Text style={styles.label} nativeID={infoLabelId(field)}>
+        {FIELD_LABELS[field]}
+      </Text>
       <View style={styles.row}>
         <InfoTextField type={field} valueP={values[field]} onTermChange={change(field)} />
         {values[field] !== '' ? (

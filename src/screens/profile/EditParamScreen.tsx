@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { goBack } from '../../app/navigation';
 import type { SceneProps } from '../../app/sceneKeys';
+import { useFieldName } from '../../ui/FieldName';
 import { palette, spacing, type } from '../../ui/theme';
 import { readValue } from '../../service/profileEdits';
 import { UNREADABLE_TEXT } from './EditInfoScreen';
@@ -16,6 +17,7 @@ export function EditParamScreen({ params }: SceneProps<'editParam'>) {
   const [parameter] = useState(() => text(given?.parameter));
   const [kivoid] = useState(() => text(given?.kivoid));
   const [paramValue, setParamValue] = useState(() => text(given?.paramValue));
+  const { id, fieldProps } = useFieldName(parameter || 'Value');
 
   if (!given) return <Unreadable text={UNREADABLE_TEXT} onBack={() => goBack()} />;
 
@@ -23,11 +25,13 @@ export function EditParamScreen({ params }: SceneProps<'editParam'>) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.label}>{parameter}</Text>
+      <Text style={styles.label} nativeID={id}>
+        {parameter}
+      </Text>
       <TextInput
         value={paramValue}
         onChangeText={setParamValue}
-        accessibilityLabel={parameter || 'Value'}
+        {...fieldProps}
         autoCorrect={false}
         style={[shared.input, styles.input]}
       />

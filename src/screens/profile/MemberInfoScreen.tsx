@@ -16,7 +16,7 @@ import { SavedCopyNotice } from '../../ui/SavedCopyNotice';
 import { useContentSize } from '../../ui/layout';
 import { minTarget, palette, spacing, type } from '../../ui/theme';
 import { useScreenFocused } from '../../ui/useScreenFocused';
-import { Entry, EntryLine, InfoRow, PersonalCard, Section, shown } from './memberInfo/parts';
+import { Entry, EntryLine, EntryTitle, InfoRow, PersonalCard, Section, shown } from './memberInfo/parts';
 import { RenewBand } from './memberInfo/RenewBand';
 import { TermsDialog } from './memberInfo/TermsDialog';
 
@@ -195,8 +195,10 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
         <Section title="PAYMENT HISTORY">
           {data2.map((payment, index) => (
             <Entry key={index}>
-              <EntryLine label="OR NUmber: " value={payment.kivocontractid} style={styles.entryTitle} />
-              <EntryLine label="OR Date: " value={payment.ordate} style={styles.entryTitle} />
+              <EntryTitle>
+                <EntryLine label="OR NUmber: " value={payment.kivocontractid} style={styles.entryTitle} />
+                <EntryLine label="OR Date: " value={payment.ordate} style={styles.entryTitle} />
+              </EntryTitle>
               <EntryLine label="Duration: " value={payment.duration} />
               <EntryLine label="Amount: " value={payment.amtcurrency} />
               <EntryLine label="Category: " value={payment.category} />
@@ -211,7 +213,9 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
         >
           {data.map((beneficiary, index) => (
             <Entry key={index}>
-              <Text style={styles.entryTitle}>{shown(beneficiary.bfullname)}</Text>
+              <Heading level={3} style={styles.entryTitle}>
+                {shown(beneficiary.bfullname)}
+              </Heading>
               <EntryLine label="Address: " value={beneficiary.baddress} />
               <EntryLine label="Relationship: " value={beneficiary.relation} />
             </Entry>
@@ -224,7 +228,9 @@ export function MemberInfoScreen({ params }: SceneProps<'information'>) {
           ) : (
             data4.map((benefit, index) => (
               <Entry key={index}>
-                <Text style={[styles.entryTitle, styles.blue]}>{shown(benefit.applicationType)}</Text>
+                <Heading level={3} style={[styles.entryTitle, styles.blue]}>
+                  {shown(benefit.applicationType)}
+                </Heading>
                 <EntryLine label="Region processed: " value={benefit.applicationrwo} />
                 <EntryLine label="Date processed: " value={benefit.receivedDate} />
                 <EntryLine label="Status: " value={benefit.statuspro} />

@@ -135,6 +135,7 @@ export function ProgramDetailScreen({ params }: SceneProps<'pas'>) {
               selectedValue={region}
               onValueChange={(value) => setRegion(String(value))}
               accessibilityLabel="Please select your region"
+              aria-labelledby="region-label"
               prompt="Please select your region"
               style={styles.picker}
               testID="region-picker"

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Dialog } from '../../../ui/Dialog';
+import { useFieldName } from '../../../ui/FieldName';
 import { maxContentWidth, minTarget, palette, spacing, type } from '../../../ui/theme';
 
 type DialogProps = {
@@ -16,17 +17,21 @@ type DialogProps = {
 
 /** A one-time check's dialog: its question, a field and two buttons (blue: the action, red: Cancel). */
 export function CheckDialog({ visible, text, value, onChangeText, action, onAction, onCancel, busy = false }: DialogProps) {
+  // The question above the field is its name, in sight whatever the field holds.
+  const { id, fieldProps } = useFieldName(text);
   return (
     <Dialog visible={visible} label={text} onRequestClose={onCancel}>
       <View style={styles.dialog}>
         <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-          <Text style={styles.dialogText}>{text}</Text>
+          <Text style={styles.dialogText} nativeID={id}>
+            {text}
+          </Text>
           <TextInput
             value={value}
             onChangeText={onChangeText}
             placeholder="Type here..."
             placeholderTextColor={palette.textSubtle}
-            accessibilityLabel={`${text}: Type here...`}
+            {...fieldProps}
             autoCorrect={false}
             autoComplete="off"
             style={styles.dialogInput}

@@ -1,4 +1,4 @@
-import { TextInput } from 'react-native';
+import { Platform, TextInput } from 'react-native';
 
 import { palette, type } from '../../../ui/theme';
 import { styles } from './parts';
@@ -13,6 +13,9 @@ export const FIELD_LABELS: Record<InfoFieldType, string> = {
   province: 'Province',
   zipcode: 'Zipcode',
 };
+
+/** The element id of the label drawn above the field of `type` (one contact details form is shown at a time). */
+export const infoLabelId = (name: InfoFieldType) => `info-label-${name}`;
 
 type Props = {
   type: InfoFieldType;
@@ -31,6 +34,8 @@ export function InfoTextField({ type: name, valueP, onTermChange }: Props) {
       autoCorrect={false}
       keyboardType={name === 'email' ? 'email-address' : name === 'phone' || name === 'zipcode' ? 'phone-pad' : 'default'}
       accessibilityLabel={FIELD_LABELS[name]}
+      // In a browser the field is named by the label the member sees above it.
+      {...(Platform.OS === 'web' ? { 'aria-labelledby': infoLabelId(name) } : {})}
       testID={`info-${name}`}
       style={[styles.input, { color: palette.text, fontSize: type.bodyLarge }]}
     />

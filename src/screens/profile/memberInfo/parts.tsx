@@ -67,6 +67,15 @@ export function EntryLine({ label, value, style, valueStyle }: LineProps) {
   );
 }
 
+/** An entry's title lines (a payment's receipt number and date), read as one heading under its section. */
+export function EntryTitle({ children }: { children: ReactNode }) {
+  return (
+    <View accessible accessibilityRole="header" aria-level={3}>
+      {children}
+    </View>
+  );
+}
+
 export function Entry({ children }: { children: ReactNode }) {
   return <View style={styles.entry}>{children}</View>;
 }
