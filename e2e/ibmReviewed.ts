@@ -44,8 +44,14 @@ const REVIEWED: Reviewed[] = [
   { rule: 'text_block_heading', path: /\/(button|a)\[\d+\]\//,
     why: 'a bold or large caption inside a button or link is the control\'s name, not a heading' },
   { rule: 'input_label_visible', element: /aria-label="Back"/, path: /\/header\[1\]\//,
-    why: 'the header\'s back control shows "Back" beside its arrow and is named "Back"; the engine\'s walk of its text stops ' +
-      'at the arrow\'s hidden tint filter (an unseen last child) and never reaches the word' },
+    why: 'the header\'s back control is the usual back arrow, named "Back"; a word beside it would push a long title out ' +
+      'of a narrow window (the 195 px checks), and a button\'s picture needs no visible text label (WCAG 3.3.2 is about inputs)' },
+  { rule: 'element_tabbable_visible', element: /aria-label="Back"/, path: /\/header\[1\]\//,
+    why: 'the header\'s back arrow is always on screen; the engine does not count its picture (a tinted image) as something seen' },
+  { rule: 'element_tabbable_unobscured', path: /^\/html\[1\]\/body\[1\]\/div\[([2-9]|\d\d+)\]\//,
+    why: 'a control of the dialog on top of another: react-native-web draws each dialog in a box of its own with z-index ' +
+      '9999, the later box over the earlier; the engine sets the earlier box\'s z-index against the control\'s own instead ' +
+      'of stacking the boxes, and finds the (inert) dialog underneath covering it' },
   { rule: 'aria_keyboard_handler_exists', element: /role="tablist"/,
     why: 'the tab bar\'s keys (the arrows, Home and End move among the tabs, Enter opens one) are handled by a listener the ' +
       'app adds on the navigation around the tab list; the engine looks only for onkeydown attributes. shell.e2e.ts checks the keys' },
@@ -77,6 +83,8 @@ const REVIEWED: Reviewed[] = [
     why: `${SCREEN_LEVEL}: the contact details fields' visible texts are to be tied to their fields` },
   { rule: 'aria_descendant_valid', element: /data-testid="inbox-row-/,
     why: `${SCREEN_LEVEL}: the inbox rows hold pictures whose role a button's content cannot keep` },
+  { rule: 'input_label_visible', element: /data-testid="mood-/,
+    why: `${SCREEN_LEVEL}: the reply form's mood pictures are buttons named by their mood, with no visible word` },
   { rule: 'svg_graphics_labelled', state: /waiting/,
     why: `${SCREEN_LEVEL}: the loading view's spinner (react-native-web's ActivityIndicator draws an unnamed picture inside its progress bar)` },
   { rule: 'caption_track_exists', element: /data-testid="intro-video"/,

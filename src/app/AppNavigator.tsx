@@ -27,6 +27,7 @@ import type { RootParamList, TabParamMap } from './sceneKeys';
 import { useShownOnly } from './shownOnly';
 import { useTabListKeys } from './tabListKeys';
 import { TabIcon } from './TabIcon';
+import { keepClippedBoxesUnscrolled } from './unscrolled';
 import { followBrowserHistory } from './windowHistory';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -134,14 +135,9 @@ function tabBarOf(props: BottomTabBarProps) {
   return <TabNavigation {...props} />;
 }
 
-/**
- * The header's back control, named "Back" whatever the scene below is called, and saying so beside
- * its arrow where the bar has room.
- */
+/** The header's back control, named "Back" whatever the scene below is called. */
 function backControl({ canGoBack, tintColor }: NativeStackHeaderBackProps) {
-  return canGoBack ? (
-    <HeaderBackButton tintColor={tintColor} onPress={() => goBack()} accessibilityLabel="Back" label="Back" displayMode="default" />
-  ) : null;
+  return canGoBack ? <HeaderBackButton tintColor={tintColor} onPress={() => goBack()} accessibilityLabel="Back" /> : null;
 }
 
 function sceneOptions(scene: SceneDefinition): NativeStackNavigationOptions {
@@ -228,6 +224,7 @@ const NO_LINKING = { enabled: false, prefixes: [] };
 export function AppNavigator() {
   // While the splash shows, the screens loaded on demand and the icon fonts arrive, so none waits later.
   useEffect(() => {
+    keepClippedBoxesUnscrolled();
     preloadScreens([...rootScenes, ...tabs].map((scene) => scene.screen));
     preloadIconFonts().catch((error: unknown) => debugLog('icon fonts could not be loaded:', error));
   }, []);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useFocusReturn } from './focusReturn';
@@ -43,11 +43,16 @@ function modalOnlyWithRole(node: unknown): (() => void) | undefined {
  * a browser modal animates in it is not yet a dialog to assistive technology.
  */
 export function Dialog({ visible, label, language, onRequestClose, animationType = 'fade', placement = 'center', testID, children }: Props) {
-  useFocusReturn(visible);
+  const inside = useRef<Element | null>(null);
+  const ref = useCallback((node: unknown) => {
+    inside.current = node instanceof Element ? node : null;
+    return modalOnlyWithRole(node);
+  }, []);
+  useFocusReturn(visible, inside);
   const backdrop: StyleProp<ViewStyle> = [styles.backdrop, placement === 'bottom' ? styles.bottom : styles.center];
   return (
     <Modal
-      ref={modalOnlyWithRole}
+      ref={ref}
       transparent
       visible={visible}
       animationType={Platform.OS === 'web' ? 'none' : animationType}

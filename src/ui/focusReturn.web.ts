@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type RefObject, useEffect } from 'react';
 
 import { moveFocus } from './moveFocus.web';
 
@@ -85,29 +85,56 @@ function giveBack(opener: Opener): void {
 // From the start: the control that opens the first dialog is focused before any dialog is drawn.
 follow();
 
-/** How many dialogs are open: while any is, the app under them is out of reach. */
-let openDialogs = 0;
+/** The open dialogs, oldest first, each by an element inside it; only the newest is within reach. */
+const open: RefObject<Element | null>[] = [];
 
 function appBehind(): HTMLElement | null {
   return document.getElementById('root');
 }
 
+/** The dialog's own part of the page (react-native-web draws each modal in a box of its own at the end of the body). */
+function boxOf(element: Element | null): Element | null {
+  let box = element;
+  while (box && box.parentElement && box.parentElement !== document.body) box = box.parentElement;
+  return box && box.parentElement === document.body ? box : null;
+}
+
+/** Each open dialog's box, once drawn. */
+const boxes = new Map<RefObject<Element | null>, Element>();
+
+/** The app, and every dialog but the newest, are inert while a dialog is open. */
+function layer(): void {
+  appBehind()?.toggleAttribute('inert', open.length > 0);
+  open.forEach((dialog, index) => {
+    const box = boxes.get(dialog) ?? boxOf(dialog.current);
+    if (!box) return;
+    boxes.set(dialog, box);
+    box.toggleAttribute('inert', index < open.length - 1);
+  });
+}
+
 /**
- * While `open`, the app under the dialog is inert (neither Tab nor a screen reader's browse reaches
- * it; the dialog lies outside it, at the end of the page) and the control that opened the dialog is
- * remembered; when it closes, focus returns to it, or to the control drawn in its place when the
- * screen has redrawn it (a button that gave way to a loading view), never to the page's body.
+ * While `shown`, the app under the dialog is inert, and so is a dialog under it (neither Tab nor a
+ * screen reader's browse reaches them), and the control that opened the dialog is remembered; when
+ * it closes, focus returns to it, or to the control drawn in its place when the screen has redrawn
+ * it (a button that gave way to a loading view), never to the page's body. `inside` is an element
+ * of the dialog.
  */
-export function useFocusReturn(open: boolean): void {
+export function useFocusReturn(shown: boolean, inside: RefObject<Element | null>): void {
   useEffect(() => {
-    if (!open) return;
+    if (!shown) return;
     const opener = last;
-    openDialogs += 1;
-    appBehind()?.setAttribute('inert', '');
+    open.push(inside);
+    layer();
+    // The dialog's content is drawn after it opens.
+    const frame = requestAnimationFrame(layer);
     return () => {
-      openDialogs -= 1;
-      if (openDialogs === 0) appBehind()?.removeAttribute('inert');
+      cancelAnimationFrame(frame);
+      open.splice(open.indexOf(inside), 1);
+      boxes.get(inside)?.removeAttribute('inert');
+      boxes.delete(inside);
+      layer();
       requestAnimationFrame(() => giveBack(opener));
     };
-  }, [open]);
+  }, [shown, inside]);
 }
