@@ -45,7 +45,8 @@ function modalOnlyWithRole(node: unknown): (() => void) | undefined {
 export function Dialog({ visible, label, language, onRequestClose, animationType = 'fade', placement = 'center', testID, children }: Props) {
   const inside = useRef<Element | null>(null);
   const ref = useCallback((node: unknown) => {
-    inside.current = node instanceof Element ? node : null;
+    // Phones have no DOM elements: there the ref is the native view, and focus return has no use for it.
+    inside.current = typeof Element !== 'undefined' && node instanceof Element ? node : null;
     return modalOnlyWithRole(node);
   }, []);
   useFocusReturn(visible, inside);
