@@ -39,22 +39,21 @@ const InboxRow = memo(function InboxRow({ record, height, onOpen }: RowProps) {
   const dateSent = shown(record.dateSent);
   const title = shown(record.title);
   const content = shown(record.content);
-  // The row's name is its text, led by "Unread" for an unread message: a button's content is read
-  // as its name, so the dot itself is no picture of its own.
-  const name = [unread ? 'Unread' : '', dateSent, title, content].filter((part) => part !== '').join(', ');
   return (
     <Pressable
       style={({ pressed }) => [styles.row, { minHeight: height }, pressed && styles.pressed]}
       onPress={() => onOpen(record)}
       accessibilityRole="button"
-      accessibilityLabel={name}
       testID={`inbox-row-${shown(record.id)}`}
     >
+      {/* The row is named by its text, led by an unseen "Unread" for an unread message: inside a
+          button the dot can be no picture of its own. */}
       <View
         style={[styles.dot, { backgroundColor: unread ? palette.blue : palette.surface }]}
         testID={unread ? 'unread-dot' : undefined}
       />
       <View style={styles.textColumn}>
+        {unread ? <Text style={styles.unseen}>Unread</Text> : null}
         <View style={styles.dateLine}>
           <Text style={styles.date}>{dateSent}</Text>
           <View aria-hidden style={styles.chevron}>
@@ -154,6 +153,8 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: palette.tealWash },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.sm },
+  // Read out, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   textColumn: {
     flex: 1,
     alignSelf: 'stretch',
