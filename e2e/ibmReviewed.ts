@@ -46,8 +46,6 @@ const REVIEWED: Reviewed[] = [
   { rule: 'input_label_visible', element: /aria-label="Back"/, path: /\/header\[1\]\//,
     why: 'the header\'s back control is the usual back arrow, named "Back"; a word beside it would push a long title out ' +
       'of a narrow window (the 195 px checks), and a button\'s picture needs no visible text label (WCAG 3.3.2 is about inputs)' },
-  { rule: 'element_tabbable_visible', element: /aria-label="Back"/, path: /\/header\[1\]\//,
-    why: 'the header\'s back arrow is always on screen; the engine does not count its picture (a tinted image) as something seen' },
   { rule: 'element_tabbable_unobscured', path: /^\/html\[1\]\/body\[1\]\/div\[([2-9]|\d\d+)\]\//,
     why: 'a control of the dialog on top of another: react-native-web draws each dialog in a box of its own with z-index ' +
       '9999, the later box over the earlier; the engine sets the earlier box\'s z-index against the control\'s own instead ' +
