@@ -21,23 +21,32 @@ export const LAYOUT_FAULTS = `(() => {
     return text && !icon.test(text) && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   });
   const name = (element) => JSON.stringify(element.textContent.trim().slice(0, 40));
-  // The part of each text that shows: its box cut by every box around it that hides overflow.
-  const shownPart = (element) => {
-    const box = element.getBoundingClientRect();
-    let { left, top, right, bottom } = box;
-    for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
-      const style = getComputedStyle(up);
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const outer = up.getBoundingClientRect();
-      left = Math.max(left, outer.left);
-      top = Math.max(top, outer.top);
-      right = Math.min(right, outer.right);
-      bottom = Math.min(bottom, outer.bottom);
-    }
-    return { left, top, right, bottom };
+  // The parts of each text that show: its line boxes (a run of text inside a line, such as a word in
+  // a language of its own, has one box per line it runs over, where its bounding box would span the
+  // lines' whole width), each cut by every box around it that hides overflow.
+  const shownParts = (element) =>
+    Array.from(element.getClientRects()).map((box) => {
+      let { left, top, right, bottom } = box;
+      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const outer = up.getBoundingClientRect();
+        left = Math.max(left, outer.left);
+        top = Math.max(top, outer.top);
+        right = Math.min(right, outer.right);
+        bottom = Math.min(bottom, outer.bottom);
+      }
+      return { left, top, right, bottom };
+    });
+  const inline = (element) => getComputedStyle(element).display === 'inline';
+  const paragraph = (element) => {
+    let up = element;
+    while (up.parentElement && inline(up)) up = up.parentElement;
+    return up;
   };
+  const overlap = (a, b) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
   const rects = leaves.map((element) => element.getBoundingClientRect());
-  const shownParts = leaves.map(shownPart);
+  const parts = leaves.map(shownParts);
   leaves.forEach((element, i) => {
     const box = rects[i];
     if (box.width === 0 || box.height === 0) return;
@@ -56,12 +65,12 @@ export const LAYOUT_FAULTS = `(() => {
       }
     }
     for (let j = i + 1; j < leaves.length; j++) {
-      const mine = shownParts[i];
-      const other = shownParts[j];
       if (element.contains(leaves[j]) || leaves[j].contains(element)) continue;
-      const x = Math.min(mine.right, other.right) - Math.max(mine.left, other.left);
-      const y = Math.min(mine.bottom, other.bottom) - Math.max(mine.top, other.top);
-      if (x > 2 && y > 2) faults.push('overlaps: ' + name(element) + ' and ' + name(leaves[j]));
+      // Runs of text within one paragraph are laid out by the browser one after the other.
+      if (inline(element) && inline(leaves[j]) && paragraph(element) === paragraph(leaves[j])) continue;
+      if (parts[i].some((mine) => parts[j].some((other) => overlap(mine, other)))) {
+        faults.push('overlaps: ' + name(element) + ' and ' + name(leaves[j]));
+      }
     }
   });
   return faults;

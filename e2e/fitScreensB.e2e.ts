@@ -36,6 +36,12 @@ const LAYOUT_FAULTS = `(() => {
     return own !== '' && !glyphsOnly.test(own) && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   });
   const named = (element) => JSON.stringify((element.textContent ?? '').trim().slice(0, 40));
+  const inline = (element) => getComputedStyle(element).display === 'inline';
+  const paragraph = (element) => {
+    let up = element;
+    while (up.parentElement && inline(up)) up = up.parentElement;
+    return up;
+  };
   // A text's visible part: its box within every box around it that hides what overflows it.
   const shown = texts.map((element) => {
     const box = element.getBoundingClientRect();
@@ -71,6 +77,8 @@ const LAYOUT_FAULTS = `(() => {
     for (let j = i + 1; j < texts.length; j++) {
       const other = texts[j];
       if (element.contains(other) || other.contains(element)) continue;
+      // Runs of text within one paragraph are laid out by the browser one after the other.
+      if (inline(element) && inline(other) && paragraph(element) === paragraph(other)) continue;
       const theirs = shown[j].clip;
       const x = Math.min(clip.right, theirs.right) - Math.max(clip.left, theirs.left);
       const y = Math.min(clip.bottom, theirs.bottom) - Math.max(clip.top, theirs.top);
