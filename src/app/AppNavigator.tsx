@@ -1,5 +1,5 @@
-import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+import { BottomTabBar, type BottomTabBarButtonProps, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle, PlatformPressable } from '@react-navigation/elements';
 import { NavigationContainer, type RouteProp, useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -167,6 +167,7 @@ export function documentTitle(routeName: string | undefined): string {
 }
 
 const tabComponents = new Map(tabs.map((tab) => [tab.key, tabOf(bind(tab.screen, tab.title))]));
+const optionsOf = new Map(tabs.map((tab) => [tab.key, tabOptions(tab)]));
 const sceneComponents = new Map(rootScenes.map((scene) => [scene.name, sceneOf(bind(scene.screen, scene.title))]));
 
 /** The tab's name for assistive technology; the inbox tab's holds the unread count once, with the word. */
@@ -175,10 +176,20 @@ export function tabName(tab: TabDefinition, coi: Count | undefined): string | un
   return tab.accessibilityLabel;
 }
 
-function tabOptions(tab: TabDefinition, coi: Count | undefined) {
+/**
+ * The inbox tab's button: the one part of the tab bar that follows the count, for its name. (Named
+ * through the navigator's options, a count change would redraw the navigator and every tab's screen.)
+ */
+function InboxTabButton({ tab, ...props }: BottomTabBarButtonProps & { tab: TabDefinition }) {
+  const coi = useCoi(store);
+  return <PlatformPressable {...props} aria-label={tabName(tab, coi)} />;
+}
+
+function tabOptions(tab: TabDefinition) {
   return {
     title: tab.title,
-    tabBarAccessibilityLabel: tabName(tab, coi),
+    tabBarAccessibilityLabel: tabName(tab, undefined),
+    ...(tab.isHere ? { tabBarButton: (props: BottomTabBarButtonProps) => <InboxTabButton {...props} tab={tab} /> } : null),
     tabBarActiveTintColor: palette.teal,
     tabBarInactiveTintColor: palette.textSubtle,
     tabBarButtonTestID: `tab-${tab.key}`,
@@ -194,7 +205,6 @@ export const TAB_LABELS_MIN_WIDTH = 320;
 
 export function TabBar() {
   const { width, fontScale } = useContentSize();
-  const coi = useCoi(store);
   const labelled = width / Math.max(fontScale, 1) >= TAB_LABELS_MIN_WIDTH;
   return (
     <Tab.Navigator
@@ -213,7 +223,7 @@ export function TabBar() {
       }}
     >
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.key} name={tab.key} component={tabComponents.get(tab.key)!} options={tabOptions(tab, coi)} />
+        <Tab.Screen key={tab.key} name={tab.key} component={tabComponents.get(tab.key)!} options={optionsOf.get(tab.key)} />
       ))}
     </Tab.Navigator>
   );
@@ -242,6 +252,9 @@ export function AppNavigator() {
       }}
       onStateChange={(state) => {
         if (state) history.current?.onNavigation(state);
+        // The title also follows the scene shown, not only its options (a tab's are set before the
+        // navigation to it has ended).
+        if (Platform.OS === 'web') document.title = documentTitle(navigationRef.getCurrentRoute()?.name);
       }}
     >
       <Stack.Navigator initialRouteName={INITIAL_SCENE}>

@@ -135,6 +135,20 @@ describe('inbox badge on the tab bar', () => {
     expect(mockIconDraws.count - drawn).toBe(0);
   });
 
+  it('names the inbox tab with the count, the figure once, with the word', async () => {
+    store.coi = 0;
+    await renderTabBar();
+    const name = () => {
+      const tab = screen.getByTestId('tab-notification');
+      return tab.props['aria-label'] ?? tab.props.accessibilityLabel;
+    };
+    expect(name()).toBe('Alerts');
+    await act(() => {
+      store.coi = 3;
+    });
+    expect(name()).toBe('Alerts, 3 unread');
+  });
+
   describe.each([
     { window: 'a phone', width: 390, fontScale: 1, labelsShown: true },
     { window: 'a phone with large text', width: 390, fontScale: 2, labelsShown: false },
