@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, seedStorage, startHarness, storage } from './harness';
+import { filipinoTexts, shownHeadings, shownName } from './structure';
 
 async function toLogin(page: Page, appUrl: string) {
   await page.goto(appUrl);
@@ -16,6 +17,11 @@ async function signIn(page: Page, id: string, password: string) {
   await page.getByPlaceholder('Username').fill(id);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** How many times the page shows "Birthdate" (a label, a placeholder or a hint). */
+async function birthdateShown(page: Page): Promise<number> {
+  return page.getByText('Birthdate', { exact: true }).filter({ visible: true }).count();
 }
 
 async function closeAlert(page: Page) {
@@ -36,10 +42,15 @@ describe('account: registration, reset, password change', () => {
     await page.getByRole('link', { name: "Don't have an account? Sign up here" }).click();
     await page.getByPlaceholder('Email').waitFor();
     await expectNoSeriousViolations(page, 'registration form');
+    assert.equal(await birthdateShown(page), 1, '"Birthdate" is shown once');
+    assert.equal(await shownName(page.getByPlaceholder('Last Name')), null, 'an empty field says its name by its placeholder');
     await page.getByPlaceholder('Email').fill('elena.vasquez@example.com');
     await page.getByPlaceholder('Last Name').fill('Vasquez');
     await page.getByPlaceholder('First Name').fill('Elena');
     await page.getByPlaceholder('Mobile No.').fill('09170000001');
+    // Filled, each field keeps its name in sight; the one left empty still has its placeholder.
+    for (const name of ['Email', 'Last Name', 'First Name', 'Mobile No.']) assert.equal(await shownName(page.getByPlaceholder(name)), name);
+    assert.equal(await shownName(page.getByPlaceholder('Middle Name')), null);
     await page.getByRole('button', { name: 'Register' }).click();
     await alertDialog(page).getByText('Please choose your birthdate').waitFor();
     await expectNoSeriousViolations(page, 'registration form, no birthdate alert');
@@ -63,6 +74,7 @@ describe('account: registration, reset, password change', () => {
     await page.getByPlaceholder('Last Name').fill('Mendoza');
     await page.getByPlaceholder('First Name').fill('Liza');
     await page.getByLabel('Birthdate').fill('1996-07-19');
+    assert.equal(await birthdateShown(page), 1, '"Birthdate" is shown once');
     await expectNoSeriousViolations(page, 'reset form');
     await page.getByRole('button', { name: 'Submit' }).click();
     await alertDialog(page).getByText('Password reset successfully', { exact: false }).waitFor();
@@ -85,6 +97,17 @@ describe('account: registration, reset, password change', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('button', { name: 'Change password', exact: true }).click();
     await page.getByPlaceholder('Kasalukuyang password').fill('wrong');
+    assert.deepEqual(await shownHeadings(page), [
+      { level: 1, text: 'Edit Password' },
+      { level: 2, text: 'Ilagay ang iyong kasalukuyang Password' },
+    ]);
+    // The heading, the field's name above it (it holds a value) and the field itself.
+    assert.deepEqual(await filipinoTexts(page), [
+      'Ilagay ang iyong kasalukuyang Password',
+      'Kasalukuyang password',
+      'field: Kasalukuyang password',
+    ]);
+    assert.equal(await shownName(page.getByPlaceholder('Kasalukuyang password')), 'Kasalukuyang password');
     await expectNoSeriousViolations(page, 'verify password');
     await page.getByRole('button', { name: 'Next' }).click();
     await alertDialog(page).getByText('wrong password').waitFor();
@@ -93,6 +116,7 @@ describe('account: registration, reset, password change', () => {
     await page.getByPlaceholder('Kasalukuyang password').fill('maria2027');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByPlaceholder('bagong password').fill('bagong-2028');
+    assert.deepEqual(await filipinoTexts(page), ['Ilagay ang iyong Bagong Password', 'bagong password', 'field: bagong password']);
     await expectNoSeriousViolations(page, 'new password');
     await page.getByRole('button', { name: 'Next' }).click();
     await alertDialog(page).getByText('Password changed succesfully!').waitFor();

@@ -8,6 +8,7 @@ import { ecardRecord } from '../sandbox/hosts/member/ecardInbox';
 import { expectNoSeriousViolations } from './axe';
 import { type Harness, seedStorage, startHarness } from './harness';
 import { decodePng } from './png';
+import { filipinoTexts, shownHeadings } from './structure';
 
 const MARIA = { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
 const RAMON = { user: 'A1003', encrUser: 'enc-c4e6f19b08a7' };
@@ -52,6 +53,9 @@ describe('e-card and inbox', () => {
     for (const text of ['Pangalan / First Name', record.FirstName, 'OFW ID. NO.', record.ofwid, 'Valid until', record.validdate, 'Kasarian/Sex']) {
       await page.getByText(text, { exact: true }).first().waitFor();
     }
+    assert.deepEqual(await shownHeadings(page), [{ level: 1, text: 'OFW e-CARD' }]);
+    // Each bilingual label says its Filipino half in Filipino, and only that half.
+    assert.deepEqual(await filipinoTexts(page), ['Pangalan', 'Apelido', 'Gitnang pangalan', 'Petsa ng Kapanganakan', 'Lugar ng Kapanganakan', 'Kasarian']);
 
     const qr = page.getByTestId('ecard-qr');
     await qr.scrollIntoViewIfNeeded();
@@ -74,6 +78,7 @@ describe('e-card and inbox', () => {
     await page.getByTestId('ecard-missing').waitFor({ timeout: 10_000 });
     await page.getByText('Get your KIVO OFW e-Card now!').waitFor();
     await page.getByText(`Visit ${harness.sandbox.urls.website} to apply`).waitFor();
+    assert.deepEqual(await shownHeadings(page), [{ level: 1, text: 'Get your KIVO OFW e-Card now!' }]);
     await expectNoSeriousViolations(page, 'no e-card');
   });
 
@@ -101,6 +106,10 @@ describe('e-card and inbox', () => {
     await page.getByRole('button', { name: /^Unread/ }).first().click();
     await page.getByTestId('message').waitFor();
     await page.getByText(/^Message Received Date: /).waitFor();
+    const headings = await shownHeadings(page);
+    assert.equal(headings.length, 2, JSON.stringify(headings));
+    assert.deepEqual(headings[0], { level: 1, text: 'Message' });
+    assert.equal(headings[1]?.level, 2, "the message's title heads its text");
     await expectNoSeriousViolations(page, 'message');
 
     await back(page);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { helpState } from '../sandbox/hosts/assistance';
 import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, seedStorage, startHarness } from './harness';
+import { filipinoTexts, shownHeadings, shownName } from './structure';
 
 const MARIA = { id: 'A1001', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
 const FIELD = 'Dito i-type ang iyong tulong...';
@@ -57,6 +58,11 @@ describe('hotlines and the help request', () => {
     await page.getByRole('button', { name: 'Hotlines', exact: true }).click();
     await page.getByRole('button', { name: 'Talimon Region' }).waitFor();
     await page.getByText('OVERSEAS HOTLINES').waitFor();
+    assert.deepEqual(await shownHeadings(page), [
+      { level: 1, text: 'Hotline' },
+      { level: 1, text: 'OVERSEAS HOTLINES' },
+      { level: 1, text: 'REGIONAL HOTLINES' },
+    ]);
     await expectNoSeriousViolations(page, 'hotlines, visitor');
 
     await page.getByRole('button', { name: 'Aldervane - Welfare Desk' }).click();
@@ -78,11 +84,20 @@ describe('hotlines and the help request', () => {
     const page = await signedIn(harness);
     await openHelpRequest(page);
     await expectNoSeriousViolations(page, 'help request form');
+    assert.deepEqual(await shownHeadings(page), [
+      { level: 1, text: 'Help Alert' },
+      { level: 2, text: 'Paano makatutulong sa iyo ang KIVO' },
+    ]);
+    // The heading, the field's name (kept above it, unseen until it holds a value) and the field.
+    assert.deepEqual(await filipinoTexts(page), ['Paano makatutulong sa iyo ang KIVO', FIELD, `field: ${FIELD}`]);
     const before = helpState(harness.sandbox.data).saved.length;
 
+    assert.equal(await shownName(page.getByLabel(FIELD)), null, 'the placeholder says what the empty field is for');
     await page.getByLabel(FIELD).fill('Walang sahod ng tatlong buwan & kailangan ng tulong');
+    assert.equal(await shownName(page.getByLabel(FIELD)), FIELD);
     await page.getByRole('button', { name: 'Send message' }).click({ clickCount: 3, delay: 0 });
     await alertDialog(page).getByText(THANKS).waitFor();
+    assert.deepEqual(await filipinoTexts(page), [THANKS]);
     await expectNoSeriousViolations(page, 'help request sent');
 
     const log = harness.sandbox.control.requests().map((request) => `${request.host} ${request.method} ${request.path.split('?')[0]}`);

@@ -69,20 +69,24 @@ const REVIEWED: Reviewed[] = [
     why: 'the program\'s description from the member service speaks of "a small business", not of anything on screen' },
   { rule: 'text_quoted_correctly',
     why: 'text received from the member service and shown as received; quotation marks in it are not a quotation' },
+  { rule: 'input_label_visible', element: /data-testid="mood-(smile|sad)"/,
+    why: 'the reply form\'s two mood toggles are labelled by what they show, a smiling and a sad face, and named after ' +
+      'them (Smile, Sad); the engine takes only words or an image\'s alt text as a visible label, and a picture with ' +
+      'a role of its own cannot sit inside a button' },
+  { rule: 'text_block_heading', path: /\/h[1-6]\[\d+\]\//,
+    why: 'the text is inside a heading already: a payment\'s two title lines on the Information tab are one heading' },
+  { rule: 'text_block_heading', path: /^\/html\[1\]\/body\[1\]\/div\[([2-9]|\d\d+)\]\//,
+    why: 'the message or question of a dialog (drawn in the dialog\'s own box over the app): it names the dialog and, ' +
+      'where the dialog asks for something, its field or picker; a dialog of one message has no parts to head' },
+  { rule: 'text_block_heading', state: /e-card/,
+    why: 'the e-card drawn as the printed card is: the agency lines of its letterhead and each value in bold under its ' +
+      'label; the card\'s one title (" OFW e-CARD", or the invitation when there is none) is its heading' },
+  { rule: 'text_block_heading', element: /data-testid="status-line"/,
+    why: 'the member\'s membership status on the Information tab, a value shown large under the member\'s name (the heading)' },
+  { rule: 'text_block_heading', message: /this text '(Requirements Completed!|No message to open yet)' is used/,
+    why: 'a short notice in bold where a list ends (all files added) or has nothing in it, not the title of anything below it' },
 
   // --- Inside screens, mended by the screens' own work ---------------------------------------------
-  { rule: 'aria_attribute_required', element: /^<h1 [^>]*role="heading"/, message: /'aria-level'/,
-    why: `${SCREEN_LEVEL}: the screens' headings take their levels with the headings work` },
-  { rule: 'text_block_heading',
-    why: `${SCREEN_LEVEL}: bold or large texts inside screens (card titles, section names) become headings with the headings work` },
-  { rule: 'input_label_visible', message: /placeholder/,
-    why: `${SCREEN_LEVEL}: the screens' fields that show only their placeholder get a visible label` },
-  { rule: 'input_label_visible', element: /^<(input|textarea) /,
-    why: `${SCREEN_LEVEL}: the contact details fields' visible texts are to be tied to their fields` },
-  { rule: 'aria_descendant_valid', element: /data-testid="inbox-row-/,
-    why: `${SCREEN_LEVEL}: the inbox rows hold pictures whose role a button's content cannot keep` },
-  { rule: 'input_label_visible', element: /data-testid="mood-/,
-    why: `${SCREEN_LEVEL}: the reply form's mood pictures are buttons named by their mood, with no visible word` },
   { rule: 'svg_graphics_labelled', state: /waiting/,
     why: `${SCREEN_LEVEL}: the loading view's spinner (react-native-web's ActivityIndicator draws an unnamed picture inside its progress bar)` },
   { rule: 'caption_track_exists', element: /data-testid="intro-video"/,

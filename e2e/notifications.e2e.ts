@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, seedStorage, setLocationPermission, startHarness } from './harness';
+import { filipinoTexts, shownHeadings, shownName } from './structure';
 
 const MARIA = { id: 'A1001', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
 const FIX = { latitude: 10.5, longitude: 122.25 };
@@ -57,6 +58,7 @@ describe('the notification tab and pages', () => {
     // The city-level geocoder knows nothing finer: those fields go empty.
     assert.deepEqual([body.streetName, body.formattedAddress, body.adminArea], ['', '', '']);
     await page.getByTestId('place').getByText(`${body.locality} ${body.countryCode}`).waitFor();
+    assert.deepEqual(await shownHeadings(page), [{ level: 1, text: 'News Feed' }]);
     await expectNoSeriousViolations(page, 'news feed with the place');
   });
 
@@ -119,16 +121,37 @@ describe('the notification tab and pages', () => {
 
     await openCard('Office hours over the holidays');
     await page.getByText('Posted: 2026-12-10').waitFor();
+    assert.deepEqual(await shownHeadings(page), [{ level: 1, text: 'Office hours over the holidays' }]);
     await expectNoSeriousViolations(page, 'text page');
     await back();
 
     await openCard('How are you today, kabayan?');
     await page.getByText('Piliin sa dalawa kung ano ang nararamdaman mo ngayon').waitFor();
     await expectNoSeriousViolations(page, 'reply form');
+    assert.deepEqual(await shownHeadings(page), [{ level: 1, text: 'How are you today, kabayan?' }]);
+    const message = page.getByLabel('I-type dito ang inyong nais na mensahe para sa anumang katanungan');
+    // The prompt, the message field's name (unseen until the field holds a value) and the field.
+    assert.deepEqual(await filipinoTexts(page), [
+      'Piliin sa dalawa kung ano ang nararamdaman mo ngayon',
+      'I-type dito ang inyong nais na mensahe para sa anumang katanungan',
+      'field: I-type dito ang inyong nais na mensahe para sa anumang katanungan',
+    ]);
+    // The mood pictures are toggles that say whether they are pressed.
+    const pressed = async () =>
+      Promise.all(['Smile', 'Sad'].map((mood) => page.getByRole('button', { name: mood, exact: true }).getAttribute('aria-pressed')));
+    assert.deepEqual(await pressed(), ['false', 'false']);
+    await page.getByRole('button', { name: 'Sad', exact: true }).click();
+    assert.deepEqual(await pressed(), ['false', 'true']);
     await page.getByRole('button', { name: 'Smile', exact: true }).click();
-    await page.getByLabel('I-type dito ang inyong nais na mensahe para sa anumang katanungan').fill('Mabuti & salamat');
+    assert.deepEqual(await pressed(), ['true', 'false']);
+    assert.equal(await page.getByRole('button', { name: 'Smile', pressed: true }).count(), 1);
+    await expectNoSeriousViolations(page, 'reply form, smile pressed');
+    await message.fill('Mabuti & salamat');
+    assert.equal(await shownName(message), 'I-type dito ang inyong nais na mensahe para sa anumang katanungan');
     await page.getByRole('button', { name: 'Send message', exact: true }).click();
     await alertDialog(page).getByText('Salamat sa pag mensahe kabayan!').waitFor();
+    // The thanks are Filipino; the dialog's OK is not part of them.
+    assert.deepEqual(await filipinoTexts(page), ['Salamat sa pag mensahe kabayan!']);
     await expectNoSeriousViolations(page, 'reply thanks alert');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     // The form stays, ready to send again, with what was typed.

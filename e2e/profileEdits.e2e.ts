@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { profileEditsState } from '../sandbox/hosts/profileEdits';
 import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, ROOT, seedStorage, startHarness } from './harness';
+import { filipinoTexts, shownHeadings, shownName } from './structure';
 
 type Member = { user: string; encrUser: string; passport: string; name: string };
 const JOSE: Member = { user: 'A1002', encrUser: 'enc-2b81d07a5c39', passport: 'P7654321B', name: 'Jose Dela Cruz' };
@@ -57,6 +58,15 @@ describe('profile edits', () => {
     // The address arrives from the service; the phone from the tab.
     await page.getByLabel('Municipality', { exact: true }).and(page.locator(':not([value=""])')).waitFor();
     await expectNoSeriousViolations(page, 'contact details form');
+    assert.deepEqual(await shownHeadings(page), [
+      { level: 1, text: 'Edit Information' },
+      { level: 2, text: 'Other Information' },
+      { level: 2, text: 'Address' },
+    ]);
+    // Each field is named by the label drawn above it.
+    for (const name of ['Email', 'Phone', 'Municipality', 'Barangay', 'Province', 'Zipcode']) {
+      assert.equal(await shownName(page.getByLabel(name, { exact: true })), name);
+    }
     await phone.fill('0917 555 0199');
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await closeAlert(page, 'Information updated!');
@@ -74,6 +84,17 @@ describe('profile edits', () => {
     await page.getByRole('button', { name: 'Add beneficiary', exact: true }).click();
     await page.getByTestId('add-beneficiary').waitFor();
     await expectNoSeriousViolations(page, 'beneficiary form');
+    assert.deepEqual(await filipinoTexts(page), ['Kumpletuhin ang form upang madagagan ang beneficiary']);
+    assert.equal(await page.getByText('Birthdate', { exact: true }).filter({ visible: true }).count(), 1, '"Birthdate" is shown once');
+    // Two fields holding the same name are told apart by the names above them.
+    await page.getByLabel('Last Name', { exact: true }).fill('Pinagpala');
+    await page.getByLabel('Middle Name', { exact: true }).fill('Pinagpala');
+    assert.equal(await shownName(page.getByLabel('Last Name', { exact: true })), 'Last Name');
+    assert.equal(await shownName(page.getByLabel('Middle Name', { exact: true })), 'Middle Name');
+    assert.equal(await shownName(page.getByLabel('First Name', { exact: true })), null);
+    await expectNoSeriousViolations(page, 'beneficiary form, two fields alike');
+    await page.getByLabel('Last Name', { exact: true }).fill('');
+    await page.getByLabel('Middle Name', { exact: true }).fill('');
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await closeAlert(page, 'Last name is required!');
     const values: [string, string][] = [

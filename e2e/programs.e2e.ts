@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { programState } from '../sandbox/hosts/programsData';
 import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, seedStorage, startHarness } from './harness';
+import { filipinoTexts, shownHeadings, shownName } from './structure';
 
 const MARIA = { user: 'A1001', encrUser: 'enc-7f3a9c41d2e8', passport: 'P1234567A' };
 const JOSE = { user: 'A1002', encrUser: 'enc-2b81d07a5c39', passport: 'P7654321B' };
@@ -52,6 +53,10 @@ describe('programs', () => {
     await page.getByRole('button', { name: 'Programs & Services', exact: true }).click();
     await page.getByText('PROGRAMS AND SERVICES').waitFor();
     await page.getByRole('button', { name: GRANT, exact: true }).waitFor();
+    assert.deepEqual(await shownHeadings(page), [
+      { level: 1, text: 'Program and Services' },
+      { level: 1, text: 'PROGRAMS AND SERVICES' },
+    ]);
     await expectNoSeriousViolations(page, 'program list');
 
     await openProgram(page, GRANT);
@@ -68,6 +73,8 @@ describe('programs', () => {
     await page.getByTestId('tab-services').click();
     await page.getByRole('button', { name: 'Programs offer', exact: true }).click();
     await page.getByRole('button', { name: GRANT, exact: true }).waitFor();
+    // This scene's bar has no title, and so no heading: the list's own title is the page's first.
+    assert.deepEqual(await shownHeadings(page), [{ level: 1, text: 'PROGRAMS AND SERVICES' }]);
     harness.sandbox.control.addFault({ host: 'member', path: '//coi2/api/users2.php', latencyMs: 1500, status: 500, times: 1 });
     await page.getByRole('button', { name: GRANT, exact: true }).click();
     await page.getByText('Loading .. Please wait', { exact: true }).waitFor();
@@ -88,6 +95,7 @@ describe('programs', () => {
     await signedIn(page, harness.appUrl, MARIA);
     await page.getByTestId('tab-services').click();
     await page.getByText('Please choose a service you want').waitFor();
+    assert.deepEqual(await shownHeadings(page), [{ level: 1, text: 'Please choose a service you want' }]);
     await expectNoSeriousViolations(page, 'services menu');
     await page.getByRole('button', { name: 'Programs offer', exact: true }).click();
     await openProgram(page, GRANT);
@@ -121,6 +129,7 @@ describe('programs', () => {
     await openProgram(page, GRANT);
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await alertDialog(page).getByText('I-renew ang account para makapag-apply sa programang ito').waitFor();
+    assert.deepEqual(await filipinoTexts(page), ['I-renew ang account para makapag-apply sa programang ito']);
     await expectNoSeriousViolations(page, 'program page, renew alert');
     assert.equal(await page.getByTestId('region-dialog').count(), 0);
   });
@@ -157,7 +166,10 @@ describe('programs', () => {
       await addFile(page, picked[1].name, picked[1].buffer);
       await page.getByText(' Requirements Completed!').waitFor();
       await expectNoSeriousViolations(page, 'application form, complete');
-      await page.getByLabel('Select the Region you want to apply').selectOption('3');
+      const region = page.getByLabel('Select the Region you want to apply');
+      assert.equal(await shownName(region), null, 'the picker says what it is for while nothing is chosen');
+      await region.selectOption('3');
+      assert.equal(await shownName(region), 'Select the Region you want to apply');
       await clickThreeTimes(page, 'Submit Requirements');
       const confirmation = alertDialog(page).getByText(/and reference number: [0-9a-f-]{36}, please wait for our reply/);
       await confirmation.waitFor({ timeout: 15_000 });

@@ -9,6 +9,7 @@ import { expectNoSeriousViolations } from './axe';
 import { fakeCameraArgs, writeQrVideo } from './fakeCamera';
 import { expectFits } from './fit';
 import { alertDialog, type Harness, startHarness, storage } from './harness';
+import { shownHeadings, shownName } from './structure';
 
 const [REGISTERED, UNREGISTERED] = DEMO_QR;
 
@@ -52,6 +53,8 @@ describe("QR sign-in, a member with a registered mother's name", () => {
     // A sign-in left from an earlier member: a wrong answer must not leave it behind.
     await page.evaluate(() => localStorage.setItem('user', 'A1002'));
     await expectNoSeriousViolations(page, 'QR sign-in: verify dialog');
+    // The question above the field names it, whatever it holds.
+    assert.equal(await shownName(dialog(page, VERIFY).getByPlaceholder('Type here...')), VERIFY);
     await answer(page, VERIFY, 'corazon', 'Verify');
     await alertDialog(page).getByText('Incorrect input name. Please try again').waitFor();
     await expectNoSeriousViolations(page, 'QR sign-in: wrong name alert');
@@ -133,6 +136,8 @@ describe('QR sign-in without a camera to use', () => {
         await toQrScreen(page, harness.appUrl);
         await page.getByText(text).waitFor({ timeout: 15_000 });
         assert.equal(await page.getByTestId('qr-video').count(), 0);
+        // The bar's title is blank: no heading stands there empty.
+        assert.deepEqual(await shownHeadings(page), []);
         await expectNoSeriousViolations(page, `QR sign-in: ${name}`);
         await page.getByRole('button', { name: 'Back to login', exact: true }).click();
         await page.getByPlaceholder('Username').waitFor();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from './axe';
 import { alertDialog, type Harness, seedStorage, seen, startHarness, storage } from './harness';
+import { shownHeadings } from './structure';
 
 const MARIA = { id: 'A1001', password: 'maria2027', encr: 'enc-7f3a9c41d2e8', passport: 'P1234567A', name: 'Maria Santos' };
 const JOSE = { id: 'A1002', password: 'jose2027', name: 'Jose Dela Cruz' };
@@ -50,6 +51,20 @@ describe('sign-in, member record and log-out', () => {
     await page.getByText(MARIA.name, { exact: true }).waitFor();
     await page.getByText('ACTIVE', { exact: true }).waitFor();
     await page.getByText('PAYMENT HISTORY').waitFor();
+    // The member's name heads the tab; its sections are headings under it, their entries under those.
+    const headings = await shownHeadings(page);
+    assert.deepEqual(
+      headings.filter((heading) => heading.level < 3),
+      [
+        { level: 1, text: MARIA.name },
+        { level: 2, text: 'OTHER INFORMATION' },
+        { level: 2, text: 'LATEST EMPLOYMENT CONTRACT INFORMATION' },
+        { level: 2, text: 'PAYMENT HISTORY' },
+        { level: 2, text: 'BENEFICIARY DATA' },
+        { level: 2, text: 'LIST OF BENEFITS AVAILED' },
+      ],
+    );
+    assert.ok(headings.some((heading) => heading.level === 3 && heading.text.startsWith('OR NUmber: ')), JSON.stringify(headings));
     await expectNoSeriousViolations(page, 'information tab');
     const paths = harness.sandbox.control.requests().map((request) => request.path);
     assert.ok(paths.includes(`//coi2/api/paymenthistory.php?orno=${MARIA.id}`));
