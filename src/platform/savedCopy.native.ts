@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { associatedData, frame, KEY_BYTES, NONCE_BYTES, SEALED_FORMAT, type SealedCopyStore, unframe } from './savedCopy.types';
 import { utf8Decode, utf8Encode } from './utf8';
+import { inOrder } from './inOrder';
 
 /**
  * Android and iOS: the key is 32 random bytes in the Keychain / Keystore (as hex; on iOS never
@@ -58,12 +59,7 @@ function open(key: Uint8Array, sealed: Uint8Array): string | null {
 
 // One operation at a time, in the order asked: a read never sees half a write, an erase waits for
 // the write before it and a write after an erase makes a new key.
-let tail: Promise<unknown> = Promise.resolve();
-function serially<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation);
-  tail = result.catch(() => undefined);
-  return result;
-}
+const serially = inOrder();
 
 export const sealedCopyStore: SealedCopyStore = {
   write(text) {

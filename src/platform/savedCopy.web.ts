@@ -1,4 +1,5 @@
 import { associatedData, frame, NONCE_BYTES, SEALED_FORMAT, type SealedCopyStore, unframe } from './savedCopy.types';
+import { inOrder } from './inOrder';
 
 /**
  * The web: WebCrypto's AES-GCM under a key the browser made non-extractable (the page can use it but
@@ -106,12 +107,7 @@ async function open(key: CryptoKey, sealed: Uint8Array): Promise<string | null> 
   }
 }
 
-let tail: Promise<unknown> = Promise.resolve();
-function serially<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation);
-  tail = result.catch(() => undefined);
-  return result;
-}
+const serially = inOrder();
 
 export const sealedCopyStore: SealedCopyStore = {
   write(text) {

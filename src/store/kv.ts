@@ -4,31 +4,26 @@
  * starts only when the one issued before it has ended. A failed operation is logged and does not
  * hold up those after it.
  */
+import { inOrder } from '../platform/inOrder';
 import { keyValueBackend } from '../platform/storage';
 import type { KeyValueBackend } from '../platform/storage.types';
 import { debugLog } from '../service/log';
 import { SECURE_KEYS, type StorageKey } from './keys';
 
 let backend: KeyValueBackend<StorageKey> = keyValueBackend(SECURE_KEYS);
-let tail: Promise<unknown> = Promise.resolve();
+let enqueue = inOrder();
 let generation = 0;
 
 /** Tests put a fake backend in place. */
 export function setKeyValueBackend(next: KeyValueBackend<StorageKey>): void {
   backend = next;
-  tail = Promise.resolve();
+  enqueue = inOrder();
   generation += 1;
 }
 
 /** Changes whenever the backend is replaced, so that what was read from the earlier one is read again. */
 export function backendGeneration(): number {
   return generation;
-}
-
-function enqueue<T>(run: () => Promise<T>): Promise<T> {
-  const result = tail.then(run);
-  tail = result.catch(() => undefined);
-  return result;
 }
 
 function logged<T>(what: string, key: StorageKey, operation: Promise<T>): Promise<T> {
